@@ -1,0 +1,43 @@
+import { PostgrestClient } from '@supabase/postgrest-js';
+import type { CatalogueAccess } from '../config/app-config';
+
+export type FilterValue = string | number | boolean;
+
+/** A catalogue exchange that neither answers nor fails is given up after this long. */
+const REQUEST_TIMEOUT_MS = 15000;
+
+/** What the screens ask of the catalogue: all columns of a table's rows under equality filters. */
+export interface Catalogue {
+  /** Rows of `table` for which every filter holds, in the service's order; an error or no answer gives []. */
+  select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[]>;
+}
+
+/**
+ * Client of the hosted catalogue (PostgREST at `${url}/rest/v1`, anonymous key in `apikey` and
+ * `Authorization`). Its one operation selects all columns of a table's rows under equality filters.
+ */
+export class CatalogueClient implements Catalogue {
+  private readonly rest: PostgrestClient;
+
+  constructor(access: CatalogueAccess, fetchImpl?: typeof fetch) {
+    this.rest = new PostgrestClient(`${access.url}/rest/v1`, {
+      headers: { apikey: access.token, Authorization: `Bearer ${access.token}` },
+      fetch: fetchImpl,
+      timeout: REQUEST_TIMEOUT_MS,
+      retry: false,
+    });
+  }
+
+  async select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[]> {
+    try {
+      let query = this.rest.from(table).select('*');
+      for (const [column, value] of Object.entries(filters)) query = query.eq(column, value);
+      const { data, error } = await query;
+      if (error) console.debug(`catalogue: ${table} query failed`, error);
+      return Array.isArray(data) ? (data as T[]) : [];
+    } catch (error) {
+      console.debug(`catalogue: ${table} query got no answer`, error);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,17 @@
+import { InjectionToken } from '@angular/core';
+
+/** A made loading overlay. */
+export interface LoadingOverlay {
+  /** Shows the overlay; resolves once it is shown. */
+  present(): Promise<void>;
+  /** Takes the overlay down; resolves false when it was not up. */
+  dismiss(): Promise<boolean>;
+}
+
+/** Makes modal loading overlays (Ionic's loading controller fits as it is). */
+export interface LoadingOverlayPort {
+  /** Makes, but does not show, an overlay with `message`. */
+  create(options: { message: string }): Promise<LoadingOverlay>;
+}
+
+export const LOADING_OVERLAY = new InjectionToken<LoadingOverlayPort>('LoadingOverlay');

@@ -35,8 +35,16 @@ describe('CatalogueClient', () => {
   const client = () => new CatalogueClient({ url: base, token: 'anon.key.token' });
 
   it.each([
-    ['provider query', () => queryProviders(client(), 'kivarra'), '/rest/v1/provider?select=*&app_id=eq.kivarra&stage=eq.live&status=eq.active'],
-    ['route query', () => queryRoutes(client(), '1337x'), '/rest/v1/proxy?select=*&provider_id=eq.1337x&status=eq.active'],
+    [
+      'provider query',
+      () => queryProviders(client(), 'kivarra'),
+      '/rest/v1/provider?select=*&app_id=eq.kivarra&stage=eq.live&status=eq.active',
+    ],
+    [
+      'route query',
+      () => queryRoutes(client(), '1337x'),
+      '/rest/v1/proxy?select=*&provider_id=eq.1337x&status=eq.active',
+    ],
     ['script query', () => queryScript(client(), 7), '/rest/v1/script?select=*&script_id=eq.7'],
   ])('%s sends one GET with its filters and the anonymous key', async (_name, run, path) => {
     await run();

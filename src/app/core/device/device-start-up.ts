@@ -1,0 +1,54 @@
+import type { AppConfig } from '../config/app-config';
+import type { BuiltInSettings } from '../config/built-in-settings';
+import { looseEqualsFalse } from '../loose-equality';
+
+/** The device services the start-up calls; every call completes later and may fail. */
+export interface StartUpServices {
+  orientation: { lock(orientation: 'portrait'): Promise<void> };
+  crashReporting: { start(options: { endpoint: string; tracesSampleRate: number }): Promise<void> };
+  ads: {
+    start(options: { testing: boolean }): Promise<void>;
+    onBannerSizeChanged(handler: (height: number) => void): void;
+    showBanner(options: {
+      adUnitId: string;
+      size: 'adaptive';
+      position: 'bottom-center';
+      margin: 0;
+      testing: boolean;
+    }): Promise<void>;
+    prepareInterstitial(options: { adUnitId: string; testing: boolean }): Promise<void>;
+  };
+}
+
+/** Every performance trace is sent. */
+export const TRACES_SAMPLE_RATE = 1.0;
+
+/**
+ * Runs once the device is ready: portrait lock, crash and performance reporting, and, unless the
+ * build is ad-free, the ad service, the banner (whose height reports go to `setBannerHeight`) and the
+ * first interstitial after 0 ms. Nothing is awaited; failures change nothing else.
+ */
+export function runDeviceStartUp(
+  config: AppConfig,
+  services: StartUpServices,
+  settings: Pick<BuiltInSettings, 'bannerAdUnitId' | 'interstitialAdUnitId' | 'crashReportEndpoint'>,
+  setBannerHeight: (height: number) => void,
+): void {
+  const testing = config.testingAds as boolean;
+  ignoreFailure(services.orientation.lock('portrait'));
+  ignoreFailure(
+    services.crashReporting.start({ endpoint: settings.crashReportEndpoint, tracesSampleRate: TRACES_SAMPLE_RATE }),
+  );
+  if (!looseEqualsFalse(config.adsFree)) return;
+  const { ads } = services;
+  ignoreFailure(ads.start({ testing }));
+  ads.onBannerSizeChanged(setBannerHeight);
+  ignoreFailure(
+    ads.showBanner({ adUnitId: settings.bannerAdUnitId, size: 'adaptive', position: 'bottom-center', margin: 0, testing }),
+  );
+  setTimeout(() => ignoreFailure(ads.prepareInterstitial({ adUnitId: settings.interstitialAdUnitId, testing })), 0);
+}
+
+function ignoreFailure(call: Promise<unknown>): void {
+  call.catch((error: unknown) => console.debug('device start-up call failed', error));
+}

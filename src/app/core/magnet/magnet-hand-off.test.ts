@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handOffMagnet, type HandOffServices } from './magnet-hand-off';
+
+const settings = { interstitialAdUnitId: 'inter-unit', torrentAppStoreSearchLink: 'https://store/search?q=magnet' };
+const LINK = 'magnet:?xt=urn:btih:abc';
+
+/** Services that record every call in one log, completing when the test releases them. */
+function recordingServices(options: { completed?: unknown; interstitialFails?: boolean } = {}) {
+  const log: string[] = [];
+  const buttons: Array<{ text: string; role: string; handler: () => void }> = [];
+  const services: HandOffServices = {
+    ads: {
+      showInterstitial: vi.fn(async () => {
+        log.push('interstitial');
+        if (options.interstitialFails) throw new Error('no ad');
+      }),
+      prepareInterstitial: vi.fn(async (o) => void log.push(`prepare ${o.adUnitId} ${o.testing}`)),
+    },
+    clipboard: { write: vi.fn(async (text: string) => void log.push(`clipboard ${text}`)) },
+    toast: { show: vi.fn(async (text: string) => void log.push(`toast ${text}`)) },
+    appLauncher: {
+      openUrl: vi.fn(async (url: string) => {
+        log.push(`open ${url}`);
+        return { completed: options.completed } as { completed: boolean };
+      }),
+    },
+    externalBrowser: { open: vi.fn(async (url: string, target: '_blank') => void log.push(`browser ${url} ${target}`)) },
+    alert: {
+      create: vi.fn(async (o) => {
+        log.push(`alert ${o.header}: ${o.message}`);
+        buttons.push(...o.buttons);
+        return { present: async () => void log.push('alert shown') };
+      }),
+    },
+    update: (work) => {
+      log.push('update');
+      return work();
+    },
+  };
+  return { log, services, buttons };
+}
+
+describe('handOffMagnet', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('with ads on: interstitial first, the launcher right after, clipboard and notice after the ad, next ad 200 ms after the launcher', async () => {
+    const { log, services } = recordingServices({ completed: true });
+    handOffMagnet(LINK, { adsFree: false, testingAds: true }, services, settings);
+    expect(log).toEqual(['update', 'interstitial', `open ${LINK}`]);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(log.slice(3)).toEqual([`clipboard ${LINK}`, 'toast Magnet link copied to clipboard']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.at(-1)).toBe('prepare inter-unit true');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([[{ adsFree: true }], [{}], [{ adsFree: 'false' }]])('with ads off (%j): clipboard first, no ad call', async (config) => {
+    const { log, services } = recordingServices({ completed: true });
+    handOffMagnet(LINK, config, services, settings);
+    expect(log).toEqual(['update', `clipboard ${LINK}`, `open ${LINK}`]);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(['update', `clipboard ${LINK}`, `open ${LINK}`, 'toast Magnet link copied to clipboard']);
+  });
+
+  it.each([[false], [undefined]])('completed %j gives the alert, whose "Yes" opens the store search', async (completed) => {
+    const { log, services, buttons } = recordingServices({ completed });
+    handOffMagnet(LINK, { adsFree: true }, services, settings);
+    await vi.runAllTimersAsync();
+    expect(log).toContain("alert Kivarra: You don't have any torrent downloader app. Download now?");
+    expect(log).toContain('alert shown');
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['No', 'cancel'],
+      ['Yes', 'confirm'],
+    ]);
+    buttons[0].handler();
+    expect(log.filter((entry) => entry.startsWith('browser'))).toEqual([]);
+    buttons[1].handler();
+    expect(log.at(-1)).toBe('browser https://store/search?q=magnet _blank');
+  });
+
+  it('a failed interstitial ends chain A only: no clipboard, no notice, the link still opens and the next ad is prepared', async () => {
+    const { log, services } = recordingServices({ completed: true, interstitialFails: true });
+    handOffMagnet(LINK, { adsFree: 0, testingAds: false }, services, settings);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(['update', 'interstitial', `open ${LINK}`, 'prepare inter-unit false']);
+  });
+
+  it.each([[undefined], [null], ['']])('a missing link (%j) keeps the ad steps but writes, shows and opens nothing', async (data) => {
+    const { log, services } = recordingServices({ completed: false });
+    handOffMagnet(data, { adsFree: false, testingAds: false }, services, settings);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(['update', 'interstitial', 'prepare inter-unit false']);
+  });
+});

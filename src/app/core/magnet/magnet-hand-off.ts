@@ -1,0 +1,85 @@
+import type { AppConfig } from '../config/app-config';
+import type { BuiltInSettings } from '../config/built-in-settings';
+import { looseEqualsFalse } from '../loose-equality';
+
+export const COPIED_NOTICE = 'Magnet link copied to clipboard';
+export const NO_TORRENT_APP_MESSAGE = "You don't have any torrent downloader app. Download now?";
+
+/** What a hand-off calls; each call completes later and may fail. */
+export interface HandOffServices {
+  ads: {
+    showInterstitial(): Promise<void>;
+    prepareInterstitial(options: { adUnitId: string; testing: boolean }): Promise<void>;
+  };
+  clipboard: { write(text: string): Promise<void> };
+  toast: { show(text: string): Promise<void> };
+  appLauncher: { openUrl(url: string): Promise<{ completed: boolean }> };
+  externalBrowser: { open(url: string, target: '_blank'): Promise<void> };
+  alert: {
+    create(options: {
+      header: string;
+      message: string;
+      buttons: Array<{ text: string; role: 'cancel' | 'confirm'; handler: () => void }>;
+    }): Promise<{ present(): Promise<void> }>;
+  };
+  /** The screen framework's update context. */
+  update<T>(work: () => T): T;
+}
+
+/** Ad steps run only in a build whose `adsFree` equals false, and never before the configuration is read. */
+export const adsOn = (config: AppConfig): boolean => looseEqualsFalse(config.adsFree);
+
+/**
+ * Hands a magnet link to the phone: chain A (interstitial, clipboard, notice) inside the update
+ * context, and chain B (open with an installed app, next interstitial 200 ms later, store-search alert
+ * when no app opened it). A missing link keeps both chains' order but writes, shows and opens nothing.
+ */
+export function handOffMagnet(
+  data: unknown,
+  config: AppConfig,
+  services: HandOffServices,
+  settings: Pick<BuiltInSettings, 'interstitialAdUnitId' | 'torrentAppStoreSearchLink'>,
+): void {
+  const withAds = adsOn(config);
+  const link = typeof data === 'string' && data !== '' ? data : undefined;
+  if (link === undefined) console.debug('magnet hand-off without a link', data);
+
+  const chainA = async (): Promise<void> => {
+    if (withAds) await services.ads.showInterstitial();
+    if (link === undefined) return;
+    await services.clipboard.write(link);
+    await services.toast.show(COPIED_NOTICE);
+  };
+
+  const chainB = async (): Promise<void> => {
+    const completed = link === undefined ? true : (await services.appLauncher.openUrl(link))?.completed;
+    if (withAds) {
+      setTimeout(() => {
+        services.ads
+          .prepareInterstitial({ adUnitId: settings.interstitialAdUnitId, testing: config.testingAds as boolean })
+          .catch((error: unknown) => console.debug('interstitial preparation failed', error));
+      }, 200);
+    }
+    if (completed) return;
+    const alert = await services.alert.create({
+      header: 'Kivarra',
+      message: NO_TORRENT_APP_MESSAGE,
+      buttons: [
+        { text: 'No', role: 'cancel', handler: () => undefined },
+        {
+          text: 'Yes',
+          role: 'confirm',
+          handler: () => {
+            services.externalBrowser
+              .open(settings.torrentAppStoreSearchLink, '_blank')
+              .catch((error: unknown) => console.debug('store search could not be opened', error));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  };
+
+  services.update(() => chainA()).catch((error: unknown) => console.debug('magnet chain A ended', error));
+  chainB().catch((error: unknown) => console.debug('magnet chain B ended', error));
+}

@@ -1,0 +1,26 @@
+import { InjectionToken } from '@angular/core';
+
+/** Where and how the banner shows: an adaptive banner at the bottom centre, flush with the edge. */
+export interface BannerOptions {
+  adUnitId: string;
+  size: 'adaptive';
+  position: 'bottom-center';
+  margin: 0;
+  testing: boolean;
+}
+
+/** The mobile ad service. Calls may be issued back to back without waiting; they are carried out in the order issued. */
+export interface AdsPort {
+  /** Starts the ad service, asking for test ads when `testing`; rejects when the service cannot start. */
+  start(options: { testing: boolean }): Promise<void>;
+  /** Calls `handler` with the banner's height in layout pixels on every size report; nothing is reported where no banner shows. */
+  onBannerSizeChanged(handler: (height: number) => void): void;
+  /** Shows the banner; rejects when it cannot be shown. */
+  showBanner(options: BannerOptions): Promise<void>;
+  /** Loads a full-screen interstitial for a later show; rejects when none could be loaded. */
+  prepareInterstitial(options: { adUnitId: string; testing: boolean }): Promise<void>;
+  /** Shows the prepared interstitial and resolves when the call completes; rejects when none is ready or it cannot be shown. */
+  showInterstitial(): Promise<void>;
+}
+
+export const ADS = new InjectionToken<AdsPort>('Ads');

@@ -1,0 +1,9 @@
+import type { ClipboardPort } from './clipboard.port';
+
+/** The browser's asynchronous clipboard; it needs a secure context (https or loopback). */
+export class ClipboardWeb implements ClipboardPort {
+  async write(text: string): Promise<void> {
+    if (!navigator.clipboard) throw new Error('This browser offers no clipboard to write to');
+    await navigator.clipboard.writeText(text);
+  }
+}

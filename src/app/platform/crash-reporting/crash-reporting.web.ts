@@ -1,0 +1,17 @@
+import type { CrashReportingPort } from './crash-reporting.port';
+import { SentryStart, type SentryEntry } from './sentry-start';
+
+async function loadAngularSentry(): Promise<SentryEntry> {
+  const angular = await import('@sentry/angular');
+  return {
+    init: (options) => void angular.init(options),
+    browserTracingIntegration: () => angular.browserTracingIntegration(),
+  };
+}
+
+/** Crash and performance reporting in a desktop browser through Sentry for Angular. */
+export class CrashReportingWeb extends SentryStart implements CrashReportingPort {
+  constructor(load: () => Promise<SentryEntry> = loadAngularSentry) {
+    super(load);
+  }
+}

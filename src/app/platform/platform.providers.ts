@@ -1,0 +1,94 @@
+import { type InjectionToken, type Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { AdsDevice } from './ads/ads.device';
+import { ADS } from './ads/ads.port';
+import { AdsWeb } from './ads/ads.web';
+import { AppLauncherDevice } from './app-launcher/app-launcher.device';
+import { APP_LAUNCHER } from './app-launcher/app-launcher.port';
+import { AppLauncherWeb } from './app-launcher/app-launcher.web';
+import { FetchAssetReader } from './asset-reader/asset-reader.fetch';
+import { ASSET_READER } from './asset-reader/asset-reader.port';
+import { ClipboardDevice } from './clipboard/clipboard.device';
+import { CLIPBOARD } from './clipboard/clipboard.port';
+import { ClipboardWeb } from './clipboard/clipboard.web';
+import { CrashReportingDevice } from './crash-reporting/crash-reporting.device';
+import { CRASH_REPORTING } from './crash-reporting/crash-reporting.port';
+import { CrashReportingWeb } from './crash-reporting/crash-reporting.web';
+import { DeviceReadyDevice } from './device-ready/device-ready.device';
+import { DEVICE_READY } from './device-ready/device-ready.port';
+import { DeviceReadyWeb } from './device-ready/device-ready.web';
+import { ExternalBrowserDevice } from './external-browser/external-browser.device';
+import { EXTERNAL_BROWSER } from './external-browser/external-browser.port';
+import { ExternalBrowserWeb } from './external-browser/external-browser.web';
+import { LocalKeyValueStorage } from './key-value-storage/key-value-storage.local';
+import { KEY_VALUE_STORAGE } from './key-value-storage/key-value-storage.port';
+import { ScreenOrientationDevice } from './screen-orientation/screen-orientation.device';
+import { SCREEN_ORIENTATION } from './screen-orientation/screen-orientation.port';
+import { ScreenOrientationWeb } from './screen-orientation/screen-orientation.web';
+import { SplashScreenDevice } from './splash-screen/splash-screen.device';
+import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
+import { SplashScreenWeb } from './splash-screen/splash-screen.web';
+import { ToastDevice } from './toast/toast.device';
+import { TOAST } from './toast/toast.port';
+import { ToastWeb } from './toast/toast.web';
+
+/**
+ * One adapter per platform service, chosen once when the app starts: the plugin-backed device
+ * adapters inside the Capacitor shell, the browser adapters anywhere else.
+ */
+export function providePlatform(native: boolean = Capacitor.isNativePlatform()): Provider[] {
+  const either = <T>(token: InjectionToken<T>, device: () => T, web: () => T): Provider => ({
+    provide: token,
+    useFactory: native ? device : web,
+  });
+  return [
+    either(
+      CLIPBOARD,
+      () => new ClipboardDevice(),
+      () => new ClipboardWeb(),
+    ),
+    either(
+      TOAST,
+      () => new ToastDevice(),
+      () => new ToastWeb(),
+    ),
+    either(
+      APP_LAUNCHER,
+      () => new AppLauncherDevice(),
+      () => new AppLauncherWeb(),
+    ),
+    either(
+      EXTERNAL_BROWSER,
+      () => new ExternalBrowserDevice(),
+      () => new ExternalBrowserWeb(),
+    ),
+    either(
+      SPLASH_SCREEN,
+      () => new SplashScreenDevice(),
+      () => new SplashScreenWeb(),
+    ),
+    either(
+      SCREEN_ORIENTATION,
+      () => new ScreenOrientationDevice(),
+      () => new ScreenOrientationWeb(),
+    ),
+    either(
+      DEVICE_READY,
+      () => new DeviceReadyDevice(),
+      () => new DeviceReadyWeb(),
+    ),
+    either(
+      ADS,
+      () => new AdsDevice(),
+      () => new AdsWeb(),
+    ),
+    either(
+      CRASH_REPORTING,
+      () => new CrashReportingDevice(),
+      () => new CrashReportingWeb(),
+    ),
+    { provide: KEY_VALUE_STORAGE, useFactory: () => new LocalKeyValueStorage() },
+    { provide: ASSET_READER, useFactory: () => new FetchAssetReader() },
+  ];
+}

@@ -1,0 +1,10 @@
+import { Toast } from '@capacitor/toast';
+
+import type { ToastPort } from './toast.port';
+
+/** The phone's own toast through the Capacitor plugin, with its default duration and position. */
+export class ToastDevice implements ToastPort {
+  show(text: string): Promise<void> {
+    return Toast.show({ text });
+  }
+}

@@ -1,0 +1,44 @@
+import { inject, InjectionToken } from '@angular/core';
+import { ADS, type AdsPort } from '../platform/ads/ads.port';
+import { APP_LAUNCHER, type AppLauncherPort } from '../platform/app-launcher/app-launcher.port';
+import { ASSET_READER, type AssetReaderPort } from '../platform/asset-reader/asset-reader.port';
+import { CATALOGUE_FACTORY, type CatalogueFactory } from '../platform/catalogue/catalogue.port';
+import { CLIPBOARD, type ClipboardPort } from '../platform/clipboard/clipboard.port';
+import { CRASH_REPORTING, type CrashReportingPort } from '../platform/crash-reporting/crash-reporting.port';
+import { DEVICE_READY, type DeviceReadyPort } from '../platform/device-ready/device-ready.port';
+import { EXTERNAL_BROWSER, type ExternalBrowserPort } from '../platform/external-browser/external-browser.port';
+import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage/key-value-storage.port';
+import { SCREEN_ORIENTATION, type ScreenOrientationPort } from '../platform/screen-orientation/screen-orientation.port';
+import { TOAST, type ToastPort } from '../platform/toast/toast.port';
+
+/** The platform services the home screen uses besides the five it is built with. */
+export interface HomePorts {
+  assets: AssetReaderPort;
+  storage: KeyValueStorage;
+  makeCatalogue: CatalogueFactory;
+  clipboard: ClipboardPort;
+  toast: ToastPort;
+  appLauncher: AppLauncherPort;
+  externalBrowser: ExternalBrowserPort;
+  deviceReady: DeviceReadyPort;
+  orientation: ScreenOrientationPort;
+  crashReporting: CrashReportingPort;
+  ads: AdsPort;
+}
+
+export const HOME_PORTS = new InjectionToken<HomePorts>('HomePorts', {
+  providedIn: 'root',
+  factory: () => ({
+    assets: inject(ASSET_READER),
+    storage: inject(KEY_VALUE_STORAGE),
+    makeCatalogue: inject(CATALOGUE_FACTORY),
+    clipboard: inject(CLIPBOARD),
+    toast: inject(TOAST),
+    appLauncher: inject(APP_LAUNCHER),
+    externalBrowser: inject(EXTERNAL_BROWSER),
+    deviceReady: inject(DEVICE_READY),
+    orientation: inject(SCREEN_ORIENTATION),
+    crashReporting: inject(CRASH_REPORTING),
+    ads: inject(ADS),
+  }),
+});

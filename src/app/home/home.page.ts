@@ -1,0 +1,274 @@
+import { Component, Inject, NgZone } from '@angular/core';
+import { Router } from '@angular/router';
+import type { Catalogue } from '../core/catalogue/catalogue-client';
+import { findDefaultRoute, queryRoutes, queryScript } from '../core/catalogue/catalogue-queries';
+import { logoSource } from '../core/catalogue/logo-source';
+import type { Provider, Proxy, Script } from '../core/catalogue/records';
+import { type AppConfig, readAppConfig } from '../core/config/app-config';
+import { builtInSettings } from '../core/config/built-in-settings';
+import { runDeviceStartUp } from '../core/device/device-start-up';
+import { looseEquals, looseEqualsTrue } from '../core/loose-equality';
+import { handOffMagnet } from '../core/magnet/magnet-hand-off';
+import { LoadingTracker } from '../core/overlay/loading-tracker';
+import { PageScrape } from '../core/scrape/page-scrape';
+import type { ScrapeHost } from '../core/scrape/scrape-host';
+import { scrapeUses } from '../core/scrape/scrape-uses';
+import type { Torrent } from '../core/scrape/torrent';
+import { ProviderStore } from '../core/store/provider-store';
+import { removeWhereExact } from '../core/store/record-removal';
+import { readSelectedProvider, writeSelectedProvider } from '../core/store/selected-provider';
+import { ALERT, type AlertPort } from '../platform/alert/alert.port';
+import { HIDDEN_BROWSER, type HiddenBrowser } from '../platform/hidden-browser/hidden-browser.port';
+import { LOADING_OVERLAY, type LoadingOverlayPort } from '../platform/loading-overlay/loading-overlay.port';
+import { HOME_PORTS, type HomePorts } from './home-ports';
+
+export const DEFAULT_PROVIDER_ID = '1337x';
+export const SEARCH_TOO_SHORT = 'Your search is too short.';
+
+/** The infinite scroll's load event: its target is told when the load is complete. */
+export interface LoadEvent {
+  target: { complete(): void | Promise<void> };
+}
+
+@Component({
+  selector: 'app-home',
+  templateUrl: 'home.page.html',
+  styleUrls: ['home.page.scss'],
+  standalone: false,
+})
+export class HomePage implements ScrapeHost {
+  db: ProviderStore;
+  providers: Provider[] = [];
+  currentProvider: Partial<Provider> = {};
+  provider = DEFAULT_PROVIDER_ID;
+  proxies: Proxy[] = [];
+  proxy = 0;
+  torrents: Torrent[] = [];
+  vpnIssue = false;
+  state: 'home' | 'search' = 'home';
+  searchValue = '';
+  loadProxy = false;
+  isPaginate = false;
+  page = 1;
+  pageEnd = 1;
+  config: AppConfig = {};
+  catalogue: Catalogue | undefined;
+  /** Height of the banner spacer, in layout pixels, from the ad service's size reports. */
+  bannerHeight = 0;
+
+  readonly logoSource = logoSource;
+  private readonly overlay: LoadingTracker;
+  private readonly configRead: Promise<AppConfig | null>;
+  private readonly scrape: PageScrape;
+
+  constructor(
+    @Inject(HIDDEN_BROWSER) browser: HiddenBrowser,
+    private readonly router: Router,
+    private readonly zone: NgZone,
+    @Inject(LOADING_OVERLAY) loadingCtrl: LoadingOverlayPort,
+    @Inject(ALERT) private readonly alertCtrl: AlertPort,
+    @Inject(HOME_PORTS) private readonly ports: HomePorts,
+  ) {
+    this.overlay = new LoadingTracker(() => loadingCtrl.create({ message: 'Loading...' }));
+    this.scrape = new PageScrape(browser, this);
+    this.db = new ProviderStore(ports.storage);
+    this.provider = readSelectedProvider(ports.storage) ?? DEFAULT_PROVIDER_ID;
+    this.configRead = readAppConfig((path) => ports.assets.readText(path)).then((config) => {
+      if (!config) return null;
+      this.config = config;
+      this.catalogue = ports.makeCatalogue(config.supabase!);
+      setTimeout(() => this.db.read(), 0);
+      ports.deviceReady.whenReady(() => this.startDevice());
+      return config;
+    });
+  }
+
+  /** The overlay that `showLoading` made last. */
+  get loading() {
+    return this.overlay.current;
+  }
+
+  ionViewWillEnter(): void {
+    this.providers = this.db.read().providers;
+    if (this.torrents.length === 0 && this.providers.length > 0) void this.refreshAndLoad();
+  }
+
+  /** Shows "Loading..."; resolves once the overlay has been made. */
+  showLoading(): Promise<void> {
+    return this.overlay.show();
+  }
+
+  /** Takes down the overlay, also one still being made. */
+  dismissLoading(): void {
+    this.overlay.dismiss();
+  }
+
+  /** The script sets of the in-memory store document. */
+  scripts(): Script[] {
+    return this.db.document.scripts;
+  }
+
+  /** Runs `work` inside the screen framework's update context. */
+  update<T>(work: () => T): T {
+    return this.zone.run(work);
+  }
+
+  /** The latest torrents of the selected provider, on the route at `proxy`. */
+  loadTorrents(): void {
+    this.scrape.run(scrapeUses.listing, undefined);
+  }
+
+  changeProvider(record: Provider): void {
+    const document = this.db.read();
+    writeSelectedProvider(this.ports.storage, record.provider_id);
+    this.provider = record.provider_id;
+    this.providers = document.providers;
+    this.selectCurrentProvider();
+    this.torrents = [];
+    this.proxies = this.routesOf(this.provider);
+    this.proxy = 0;
+    if (this.searchValue !== '') {
+      void this.search(this.searchValue, false);
+      return;
+    }
+    void this.showLoading();
+    this.loadTorrents();
+  }
+
+  retry(): void {
+    this.vpnIssue = false;
+    this.proxy = 0;
+    if (this.state === 'home') {
+      void this.showLoading();
+      this.loadTorrents();
+    } else {
+      void this.search(this.searchValue, false);
+    }
+  }
+
+  async search(value: string, noLoading = false, paginate = false): Promise<void> {
+    if (value !== '' && value.length < 3) {
+      const alert = await this.alertCtrl.create({
+        header: 'Kivarra',
+        message: SEARCH_TOO_SHORT,
+        buttons: [{ text: 'Ok', role: 'cancel', handler: () => undefined }],
+      });
+      await alert.present();
+      return;
+    }
+    this.scrape.run(scrapeUses.search, { value, noLoading, paginate });
+  }
+
+  loadData(event: LoadEvent): void {
+    void event.target.complete();
+    this.page += 1;
+    if (this.page > this.pageEnd || !this.isPaginate) return;
+    void this.search(this.searchValue, false, true);
+  }
+
+  magnet(torrent: Torrent, noLoading = false): void {
+    if (looseEqualsTrue(torrent.noDetail)) {
+      this.moveToMagnet(torrent.link);
+      return;
+    }
+    this.scrape.run(scrapeUses.detail, { torrent, noLoading });
+  }
+
+  moveToMagnet(data: unknown): void {
+    const { ads, clipboard, toast, appLauncher, externalBrowser } = this.ports;
+    handOffMagnet(
+      data,
+      this.config,
+      { ads, clipboard, toast, appLauncher, externalBrowser, alert: this.alertCtrl, update: (work) => this.update(work) },
+      builtInSettings,
+    );
+  }
+
+  openModal(): void {
+    void this.router.navigateByUrl('/detail', { replaceUrl: true });
+  }
+
+  openVPN(): void {
+    this.openOutside(this.config.vpnURL);
+  }
+
+  /** The header badge: the pro edition's store page. */
+  openProEdition(): void {
+    this.openOutside(builtInSettings.proEditionStoreLink);
+  }
+
+  private openOutside(url: unknown): void {
+    if (typeof url !== 'string' || url === '') return;
+    this.ports.externalBrowser.open(url, '_blank').catch((error: unknown) => console.debug('could not open', error));
+  }
+
+  /** The entry that goes on to load: selection, the once-per-controller refresh, then the listing. */
+  private async refreshAndLoad(): Promise<void> {
+    const [reread, constructed] = await Promise.all([
+      readAppConfig((path) => this.ports.assets.readText(path)),
+      this.configRead,
+    ]);
+    if (!reread || !constructed || this.providers.length === 0) return;
+    void this.showLoading();
+    this.catalogue = this.ports.makeCatalogue(this.config.supabase!);
+    const first = this.providers[0].provider_id;
+    this.provider = readSelectedProvider(this.ports.storage) ?? first;
+    if (!this.providers.some((record) => looseEquals(record.provider_id, this.provider))) {
+      this.provider = first;
+      writeSelectedProvider(this.ports.storage, first);
+    }
+    this.selectCurrentProvider();
+    if (!this.loadProxy && !(await this.refreshFromCatalogue(this.catalogue))) {
+      this.overlay.dismiss();
+      return;
+    }
+    this.proxies = this.routesOf(this.provider);
+    this.loadTorrents();
+  }
+
+  /**
+   * Replaces the selected provider's stored routes and script set with the catalogue's. Both changes
+   * are made together on the document held when the replies are in, and written at once, so a store
+   * read that lands in between loses nothing. Resolves false when there is no route or no default route.
+   */
+  private async refreshFromCatalogue(catalogue: Catalogue): Promise<boolean> {
+    this.loadProxy = true;
+    const providerId = this.provider;
+    const routes = await queryRoutes(catalogue, providerId);
+    const defaultRoute = findDefaultRoute(routes);
+    let script: Script | undefined;
+    if (defaultRoute) script = await queryScript(catalogue, defaultRoute.script_id);
+    if (!defaultRoute || !script) this.vpnIssue = true;
+
+    const document = this.db.document;
+    removeWhereExact(document.proxies, 'provider_id', providerId);
+    document.proxies.push(...routes);
+    if (defaultRoute) {
+      removeWhereExact(document.scripts, 'provider', providerId);
+      if (script) document.scripts.push(script);
+    }
+    this.db.write();
+    if (document.providers !== this.providers) {
+      this.providers = document.providers;
+      this.selectCurrentProvider();
+    }
+    return defaultRoute !== undefined;
+  }
+
+  /** Sets `currentProvider` and the `select` flags from `provider`. */
+  private selectCurrentProvider(): void {
+    this.currentProvider = this.providers.find((record) => looseEquals(record.provider_id, this.provider)) ?? {};
+    for (const record of this.providers) record.select = looseEquals(record.provider_id, this.provider);
+  }
+
+  private routesOf(providerId: string): Proxy[] {
+    return this.db.document.proxies.filter((route) => looseEquals(route.provider_id, providerId));
+  }
+
+  private startDevice(): void {
+    const { orientation, crashReporting, ads } = this.ports;
+    runDeviceStartUp(this.config, { orientation, crashReporting, ads }, builtInSettings, (height) =>
+      this.zone.run(() => (this.bannerHeight = height)),
+    );
+  }
+}

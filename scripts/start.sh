@@ -6,5 +6,5 @@ cd "$root"
 source scripts/lib/node-env.sh
 source scripts/lib/ensure-chromium.sh
 echo "kivarra: building the web app" >&2
-ng build --configuration production >/dev/null
+ng build --configuration production
 exec node scripts/stack/start.ts

@@ -1,0 +1,48 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { DetailPageRoutingModule } from './detail-routing.module';
+import { DetailPage } from './detail.page';
+
+@NgModule({
+  imports: [
+    CommonModule,
+    FormsModule,
+    DetailPageRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+  ],
+  declarations: [DetailPage],
+})
+export class DetailPageModule {
+  constructor() {
+    // The back arrow is looked up by name in the page's view.
+    addIcons({ arrowBack });
+  }
+}

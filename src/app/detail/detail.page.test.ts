@@ -1,0 +1,522 @@
+import type { Router } from '@angular/router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Catalogue, FilterValue } from '../core/catalogue/catalogue-client';
+import type { Provider, Proxy, Script } from '../core/catalogue/records';
+import { CONFIG_PATH } from '../core/config/app-config';
+import { MemoryStorage } from '../core/store/memory-storage';
+import { emptyDocument, type ProviderStoreDocument } from '../core/store/provider-store';
+import type { LoadingOverlay, LoadingOverlayPort } from '../platform/loading-overlay/loading-overlay.port';
+import { DetailPage } from './detail.page';
+
+type Row = Record<string, unknown>;
+type Tables = Record<'provider' | 'proxy' | 'script', Row[]>;
+
+/** Loading overlays that count how many are up; creation can be held back to reproduce slow overlays. */
+class FakeLoadingOverlays implements LoadingOverlayPort {
+  readonly made: Array<LoadingOverlay & { up: boolean }> = [];
+  readonly messages: string[] = [];
+  private held: Array<() => void> | undefined;
+
+  holdCreation(): void {
+    this.held = [];
+  }
+  releaseCreation(): void {
+    const waiting = this.held ?? [];
+    this.held = undefined;
+    for (const release of waiting) release();
+  }
+
+  async create(options: { message: string }): Promise<LoadingOverlay> {
+    this.messages.push(options.message);
+    const held = this.held;
+    if (held) await new Promise<void>((release) => held.push(release));
+    const overlay = {
+      up: false,
+      present: async () => {
+        overlay.up = true;
+      },
+      dismiss: async () => {
+        const was = overlay.up;
+        overlay.up = false;
+        return was;
+      },
+    };
+    this.made.push(overlay);
+    return overlay;
+  }
+
+  get up(): number {
+    return this.made.filter((overlay) => overlay.up).length;
+  }
+}
+
+/** Answers equality-filtered selects from small tables with fresh row objects, as the service does. */
+class FakeCatalogue implements Catalogue {
+  readonly calls: Array<{ table: string; filters: Record<string, FilterValue> }> = [];
+  private readonly holds = new Map<string, Promise<void>>();
+
+  constructor(readonly tables: Tables) {}
+
+  /** Replies for `table` wait until the returned function is called. */
+  hold(table: keyof Tables): () => void {
+    let release = () => undefined as void;
+    this.holds.set(table, new Promise<void>((done) => (release = done)));
+    return () => {
+      this.holds.delete(table);
+      release();
+    };
+  }
+
+  async select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[]> {
+    this.calls.push({ table, filters });
+    await this.holds.get(table);
+    const rows = this.tables[table as keyof Tables] ?? [];
+    const matching = rows.filter((row) =>
+      Object.entries(filters).every(([column, value]) => String(row[column]) === String(value)),
+    );
+    return structuredClone(matching) as T[];
+  }
+
+  queries(table: keyof Tables) {
+    return this.calls.filter((call) => call.table === table);
+  }
+}
+
+const provider = (over: Partial<Provider> = {}): Provider => ({
+  id: 1,
+  provider_id: 'alpha',
+  provider_name: 'Alpha',
+  version: '1.4',
+  logo: 'https://logos.example/alpha.png',
+  app_id: 'kivarra',
+  stage: 'live',
+  status: 'active',
+  ...over,
+});
+const route = (over: Partial<Proxy> = {}): Proxy => ({
+  provider_id: 'alpha',
+  status: 'active',
+  default: false,
+  script_id: 10,
+  proxy: 'https://alpha.example',
+  home_url: '/top',
+  ...over,
+});
+const script = (over: Partial<Script> = {}): Script => ({
+  id: 100,
+  script_id: 10,
+  provider: 'alpha',
+  home_js: 'list()',
+  ...over,
+});
+
+const catalogueTables = (): Tables => ({
+  provider: [
+    provider(),
+    provider({ id: 2, provider_id: 'beta', provider_name: 'Beta', version: 3 }),
+    provider({ id: 3, provider_id: 'gamma', app_id: 'another-app' }),
+    provider({ id: 4, provider_id: 'delta', stage: 'beta' }),
+  ],
+  proxy: [
+    route({ proxy: 'https://a1.example', script_id: 11 }),
+    route({ proxy: 'https://b1.example', provider_id: 'beta', default: true, script_id: 20 }),
+    route({ proxy: 'https://a2.example', default: true, script_id: 10 }),
+    route({ proxy: 'https://a3.example', default: true, script_id: 12 }),
+    route({ proxy: 'https://a4.example', status: 'inactive' }),
+  ],
+  script: [
+    script({ id: 101 }),
+    script({ id: 200, script_id: 20, provider: 'beta' }),
+    script({ id: 102, home_js: 'second set with the same script_id' }),
+  ],
+});
+
+const CONFIG = JSON.stringify({
+  supabase: { url: 'https://catalogue.example', token: 'anon' },
+  vpnURL: 'https://store.example/search?q=vpn',
+  app_id: 'kivarra',
+});
+
+interface Setup {
+  config?: string | Error;
+  stored?: ProviderStoreDocument;
+  tables?: Tables;
+  before?: (parts: { overlays: FakeLoadingOverlays; catalogue: FakeCatalogue }) => void;
+}
+
+/** Builds the screen with fakes and lets its construction run to the end. */
+async function open(setup: Setup = {}) {
+  const overlays = new FakeLoadingOverlays();
+  const router = { navigateByUrl: vi.fn(async () => true) };
+  const config = setup.config ?? CONFIG;
+  const assets = {
+    readText: vi.fn(async (_path: string) => {
+      if (config instanceof Error) throw config;
+      return config;
+    }),
+  };
+  const storage = new MemoryStorage();
+  if (setup.stored) storage.setItem('db', JSON.stringify(setup.stored));
+  const externalBrowser = { open: vi.fn(async () => undefined) };
+  const catalogue = new FakeCatalogue(setup.tables ?? catalogueTables());
+  const makeCatalogue = vi.fn(() => catalogue);
+  setup.before?.({ overlays, catalogue });
+  const page = new DetailPage(overlays, router as unknown as Router, assets, storage, externalBrowser, makeCatalogue);
+  await vi.runAllTimersAsync();
+  const stored = (): ProviderStoreDocument | null => JSON.parse(storage.getItem('db') ?? 'null');
+  const listed = (providerId: string): Provider => {
+    const record = page.providers.find((row) => row.provider_id === providerId);
+    if (!record) throw new Error(`${providerId} is not listed`);
+    return record;
+  };
+  return { page, overlays, router, assets, storage, externalBrowser, catalogue, makeCatalogue, stored, listed };
+}
+
+const documentOf = (over: Partial<ProviderStoreDocument> = {}): ProviderStoreDocument => ({
+  ...emptyDocument(),
+  ...over,
+});
+
+describe('DetailPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('construction', () => {
+    it('reads the configuration, then lists the live providers of this app behind the overlay', async () => {
+      const { page, overlays, assets, catalogue, makeCatalogue } = await open();
+      expect(assets.readText).toHaveBeenCalledWith(CONFIG_PATH);
+      expect(makeCatalogue).toHaveBeenCalledWith({ url: 'https://catalogue.example', token: 'anon' });
+      expect(catalogue.queries('provider')).toEqual([
+        { table: 'provider', filters: { app_id: 'kivarra', stage: 'live', status: 'active' } },
+      ]);
+      expect(page.providers.map((row) => row.provider_id)).toEqual(['alpha', 'beta']);
+      expect(overlays.messages).toEqual(['Loading...']);
+      expect(page.loading).toBe(overlays.made[0]);
+      expect(overlays.up).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('reads the store only when the timer fires, after the configuration', async () => {
+      const storage = new MemoryStorage();
+      const getItem = vi.spyOn(storage, 'getItem');
+      let answer: (text: string) => void = () => undefined;
+      const assets = { readText: () => new Promise<string>((resolve) => (answer = resolve)) };
+      const catalogue = new FakeCatalogue(catalogueTables());
+      const page = new DetailPage(
+        new FakeLoadingOverlays(),
+        {} as Router,
+        assets,
+        storage,
+        { open: vi.fn() },
+        () => catalogue,
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(getItem).not.toHaveBeenCalled();
+      storage.setItem('db', JSON.stringify(documentOf({ providers: [provider()] })));
+      answer(CONFIG);
+      await vi.runAllTimersAsync();
+      expect(getItem).toHaveBeenCalledTimes(1);
+      expect(page.providers[0].isInstall).toBe(true);
+    });
+
+    it.each([
+      ['the file cannot be read', new Error('404')],
+      ['the file is not JSON', '{"supabase":'],
+      ['the file has no supabase object', JSON.stringify({ vpnURL: 'x', app_id: 'kivarra' })],
+    ])('stops quietly when %s: no overlay, no client, no timer, empty list', async (_case, config) => {
+      const { page, overlays, makeCatalogue, catalogue, storage } = await open({
+        config,
+        stored: documentOf({ providers: [provider()] }),
+      });
+      expect(overlays.messages).toEqual([]);
+      expect(makeCatalogue).not.toHaveBeenCalled();
+      expect(catalogue.calls).toEqual([]);
+      expect(page.providers).toEqual([]);
+      expect(page.config).toEqual({});
+      expect(vi.getTimerCount()).toBe(0);
+      expect(storage.getItem('db')).toBe(JSON.stringify(documentOf({ providers: [provider()] })));
+    });
+
+    it('shows an empty list and takes the overlay down when the catalogue has no providers', async () => {
+      const { page, overlays } = await open({ tables: { provider: [], proxy: [], script: [] } });
+      expect(page.providers).toEqual([]);
+      expect(overlays.made).toHaveLength(1);
+      expect(overlays.up).toBe(0);
+    });
+  });
+
+  describe('marking installed providers', () => {
+    it.each([
+      ['the same numeric id', 1, true],
+      ['the id as text', '1', undefined],
+      ['another id with the same provider_id', 9, undefined],
+    ])('a stored record with %s marks the catalogue row: %s', async (_case, storedId, marked) => {
+      const { listed } = await open({ stored: documentOf({ providers: [provider({ id: storedId })] }) });
+      expect(listed('alpha').isInstall).toBe(marked);
+      expect(listed('beta').isInstall).toBeUndefined();
+    });
+
+    it('ignores flags stored on the records', async () => {
+      const { listed } = await open({
+        stored: documentOf({ providers: [provider({ isInstall: false, select: true })] }),
+      });
+      expect(listed('alpha').isInstall).toBe(true);
+    });
+
+    it('works from the default document when nothing is stored', async () => {
+      const { page } = await open();
+      expect(page.db.document).toEqual(documentOf());
+      expect(page.providers.every((row) => row.isInstall === undefined)).toBe(true);
+    });
+  });
+
+  describe('install', () => {
+    it('stores the record, its active routes in reply order and the first script of the default route', async () => {
+      const { page, overlays, catalogue, stored, listed } = await open();
+      const alpha = listed('alpha');
+      await page.install(alpha);
+
+      const expectedRoutes = catalogueTables().proxy.filter(
+        (row) => row['provider_id'] === 'alpha' && row['status'] === 'active',
+      );
+      expect(stored()).toEqual({
+        providers: [provider()],
+        scripts: [script({ id: 101 })],
+        proxies: expectedRoutes,
+      });
+      expect(stored()?.providers[0]).not.toHaveProperty('isInstall');
+      expect(alpha.isInstall).toBe(true);
+      expect(page.db.document.providers[0]).toBe(alpha);
+      expect(catalogue.queries('proxy')).toEqual([
+        { table: 'proxy', filters: { provider_id: 'alpha', status: 'active' } },
+      ]);
+      expect(catalogue.queries('script')).toEqual([{ table: 'script', filters: { script_id: 10 } }]);
+      expect(page.vpnIssue).toBe(false);
+      expect(overlays.made).toHaveLength(2);
+      expect(overlays.up).toBe(0);
+    });
+
+    it.each([
+      ['there are no active route rows', (tables: Tables) => (tables.proxy = [route({ status: 'inactive' })])],
+      ['no route is the default', (tables: Tables) => tables.proxy.forEach((row) => (row['default'] = false))],
+    ])('when %s: nothing is written or kept, the record stays not installed', async (_case, change) => {
+      const tables = catalogueTables();
+      change(tables);
+      const before = documentOf({ providers: [provider({ id: 2, provider_id: 'beta' })] });
+      const { page, overlays, catalogue, storage, listed } = await open({ tables, stored: before });
+      const storedText = storage.getItem('db');
+
+      await page.install(listed('alpha'));
+
+      expect(storage.getItem('db')).toBe(storedText);
+      expect(page.db.document).toEqual(before);
+      expect(listed('alpha').isInstall).toBeUndefined();
+      expect(page.vpnIssue).toBe(true);
+      expect(overlays.up).toBe(0);
+      expect(catalogue.queries('script')).toEqual([]);
+
+      // The next write of the visit stores no trace of the install that ended early.
+      page.uninstall(listed('beta'));
+      expect(JSON.parse(storage.getItem('db') ?? 'null')).toEqual(documentOf());
+    });
+
+    it('takes back only the record it appended, not a stored one with the same id', async () => {
+      const tables = catalogueTables();
+      tables.proxy = [];
+      const { page, listed } = await open({ tables, stored: documentOf({ providers: [provider()] }) });
+      const storedRecord = page.db.document.providers[0];
+      await page.install(listed('alpha'));
+      expect(page.db.document.providers).toEqual([provider()]);
+      expect(page.db.document.providers[0]).toBe(storedRecord);
+    });
+
+    it('installs without a script set when the default route has none, and shows the network-issue panel', async () => {
+      const tables = catalogueTables();
+      tables.script = tables.script.filter((row) => row['script_id'] !== 10);
+      const { page, overlays, stored, listed } = await open({ tables });
+      await page.install(listed('alpha'));
+      expect(stored()?.providers).toEqual([provider()]);
+      expect(stored()?.proxies.map((row) => row.proxy)).toEqual([
+        'https://a1.example',
+        'https://a2.example',
+        'https://a3.example',
+      ]);
+      expect(stored()?.scripts).toEqual([]);
+      expect(listed('alpha').isInstall).toBe(true);
+      expect(page.vpnIssue).toBe(true);
+      expect(overlays.up).toBe(0);
+    });
+
+    it('stores the earlier install with its flag set when a second provider is installed', async () => {
+      const { page, stored, listed } = await open();
+      await page.install(listed('alpha'));
+      await page.install(listed('beta'));
+      expect(stored()?.providers).toEqual([
+        provider({ isInstall: true }),
+        provider({ id: 2, provider_id: 'beta', provider_name: 'Beta', version: 3 }),
+      ]);
+      expect(stored()?.scripts.map((row) => row.id)).toEqual([101, 200]);
+      expect(stored()?.proxies.map((row) => row.provider_id)).toEqual(['alpha', 'alpha', 'alpha', 'beta']);
+    });
+
+    it('appends a record uninstalled earlier in the visit again, written with its flag false', async () => {
+      const { page, stored, listed } = await open({ stored: documentOf({ providers: [provider()] }) });
+      const alpha = listed('alpha');
+      page.uninstall(alpha);
+      await page.install(alpha);
+      expect(stored()?.providers).toEqual([provider({ isInstall: false })]);
+      expect(alpha.isInstall).toBe(true);
+    });
+
+    it('does not start a second install of a record whose install is running', async () => {
+      const { page, overlays, catalogue, stored, listed } = await open();
+      const alpha = listed('alpha');
+      const release = catalogue.hold('proxy');
+      const first = page.install(alpha);
+      await vi.advanceTimersByTimeAsync(0);
+      await page.install(alpha);
+      release();
+      await first;
+      expect(catalogue.queries('proxy')).toHaveLength(1);
+      expect(stored()?.providers).toHaveLength(1);
+      expect(stored()?.proxies).toHaveLength(3);
+      expect(overlays.made).toHaveLength(2);
+      expect(overlays.up).toBe(0);
+    });
+
+    it('brings storage back in step when another write stored the unfinished install meanwhile', async () => {
+      const tables = catalogueTables();
+      tables.proxy = tables.proxy.filter((row) => row['provider_id'] !== 'alpha' || row['default'] !== true);
+      const { page, catalogue, stored, listed } = await open({
+        tables,
+        stored: documentOf({ providers: [provider({ id: 2, provider_id: 'beta' })] }),
+      });
+      const release = catalogue.hold('proxy');
+      const install = page.install(listed('alpha'));
+      await vi.advanceTimersByTimeAsync(0);
+      page.uninstall(listed('beta'));
+      expect(stored()?.providers.map((row) => row.provider_id)).toEqual(['alpha']);
+      release();
+      await install;
+      expect(stored()).toEqual(documentOf());
+    });
+  });
+
+  describe('uninstall', () => {
+    it('removes every record with the id, and all routes and scripts of its provider_id', async () => {
+      const storedDocument = documentOf({
+        providers: [
+          provider(),
+          provider({ id: 7, provider_name: 'Alpha mirror' }),
+          provider({ id: '1', provider_id: 'alpha-text' }),
+          provider({ id: 2, provider_id: 'beta' }),
+          provider({ id: 1, provider_id: 'alpha' }),
+        ],
+        scripts: [script(), script({ id: 200, script_id: 20, provider: 'beta' }), script({ id: 103 })],
+        proxies: [route(), route({ provider_id: 'beta' }), route({ proxy: 'https://a9.example' })],
+      });
+      const { page, overlays, catalogue, stored, listed } = await open({ stored: storedDocument });
+      const queriesBefore = catalogue.calls.length;
+      const alpha = listed('alpha');
+
+      page.uninstall(alpha);
+
+      expect(stored()).toEqual({
+        providers: [
+          provider({ id: 7, provider_name: 'Alpha mirror' }),
+          provider({ id: '1', provider_id: 'alpha-text' }),
+          provider({ id: 2, provider_id: 'beta' }),
+        ],
+        scripts: [script({ id: 200, script_id: 20, provider: 'beta' })],
+        proxies: [route({ provider_id: 'beta' })],
+      });
+      expect(alpha.isInstall).toBe(false);
+      expect(catalogue.calls.length).toBe(queriesBefore);
+      expect(overlays.made).toHaveLength(1);
+    });
+  });
+
+  describe('when storage refuses the write', () => {
+    it('leaves an install not installed and takes its records back out', async () => {
+      const { page, storage, overlays, listed } = await open();
+      storage.refuseWrites = true;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await page.install(listed('alpha'));
+      expect(listed('alpha').isInstall).toBeUndefined();
+      expect(page.db.document).toEqual(documentOf());
+      expect(overlays.up).toBe(0);
+    });
+
+    it('keeps an uninstalled provider in memory and installed', async () => {
+      const storedDocument = documentOf({ providers: [provider()], scripts: [script()], proxies: [route()] });
+      const { page, storage, listed } = await open({ stored: storedDocument });
+      storage.refuseWrites = true;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      page.uninstall(listed('alpha'));
+      expect(listed('alpha').isInstall).toBe(true);
+      expect(page.db.document).toEqual(storedDocument);
+    });
+  });
+
+  describe('retry', () => {
+    it('queries the list again and marks it from memory, without reading storage again', async () => {
+      const tables = catalogueTables();
+      tables.proxy = tables.proxy.filter((row) => row['provider_id'] !== 'beta');
+      const { page, overlays, catalogue, storage, listed } = await open({
+        tables,
+        stored: documentOf({ providers: [provider()] }),
+      });
+      await page.install(listed('beta'));
+      expect(page.vpnIssue).toBe(true);
+      const getItem = vi.spyOn(storage, 'getItem');
+      storage.removeItem('db');
+
+      page.retry();
+      expect(page.vpnIssue).toBe(false);
+      await vi.runAllTimersAsync();
+
+      expect(getItem).not.toHaveBeenCalled();
+      expect(catalogue.queries('provider')).toHaveLength(2);
+      expect(listed('alpha').isInstall).toBe(true);
+      expect(listed('beta').isInstall).toBeUndefined();
+      expect(overlays.made).toHaveLength(3);
+      expect(overlays.up).toBe(0);
+    });
+  });
+
+  describe('loading overlay', () => {
+    it.each([
+      ['the list load', async () => undefined],
+      ['an install', async (page: DetailPage) => page.install(page.providers[0])],
+    ])('does not stay up when %s ends before the overlay is made', async (_case, run) => {
+      let overlays!: FakeLoadingOverlays;
+      const { page } = await open({ before: (parts) => ((overlays = parts.overlays), overlays.holdCreation()) });
+      await run(page);
+      expect(overlays.made).toHaveLength(0);
+      overlays.releaseCreation();
+      await vi.runAllTimersAsync();
+      expect(overlays.made.length).toBeGreaterThan(0);
+      expect(overlays.up).toBe(0);
+    });
+  });
+
+  describe('leaving and the VPN link', () => {
+    it('goes back to home, replacing the history entry', async () => {
+      const { page, router } = await open();
+      page.goBack();
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/home', { replaceUrl: true });
+    });
+
+    it('opens the configured VPN link in a new window', async () => {
+      const { page, externalBrowser } = await open();
+      page.openVPN();
+      expect(externalBrowser.open).toHaveBeenCalledWith('https://store.example/search?q=vpn', '_blank');
+    });
+  });
+});

@@ -1,0 +1,219 @@
+import { Component, Inject, type OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import type { Catalogue } from '../core/catalogue/catalogue-client';
+import { findDefaultRoute, queryProviders, queryRoutes, queryScript } from '../core/catalogue/catalogue-queries';
+import { logoSource } from '../core/catalogue/logo-source';
+import type { Provider, Proxy, Script } from '../core/catalogue/records';
+import { type AppConfig, readAppConfig } from '../core/config/app-config';
+import { LoadingTracker, type TrackedOverlay } from '../core/overlay/loading-tracker';
+import { ProviderStore, type ProviderStoreDocument, STORE_KEY } from '../core/store/provider-store';
+import { removeWhereExact } from '../core/store/record-removal';
+import { ASSET_READER, type AssetReaderPort } from '../platform/asset-reader/asset-reader.port';
+import { CATALOGUE_FACTORY, type CatalogueFactory } from '../platform/catalogue/catalogue.port';
+import { EXTERNAL_BROWSER, type ExternalBrowserPort } from '../platform/external-browser/external-browser.port';
+import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage/key-value-storage.port';
+import { LOADING_OVERLAY, type LoadingOverlayPort } from '../platform/loading-overlay/loading-overlay.port';
+
+/** The provider catalogue: lists the catalogue's providers and installs or uninstalls them. */
+@Component({
+  selector: 'app-detail',
+  templateUrl: 'detail.page.html',
+  styleUrls: ['detail.page.scss'],
+  standalone: false,
+})
+export class DetailPage implements OnInit {
+  config: AppConfig = {};
+  catalogue: Catalogue | undefined;
+  providers: Provider[] = [];
+  db: ProviderStore;
+  vpnIssue = false;
+
+  /** The logo address the view loads; none for a logo in a form that is never loaded. */
+  readonly logoSource = logoSource;
+
+  private readonly overlay: LoadingTracker;
+  private readonly router: Router;
+  private readonly externalBrowser: ExternalBrowserPort;
+  /** Records whose install is under way, so a second tap does not install them twice. */
+  private readonly installing = new Set<Provider>();
+  /** Successful writes so far; an install that ends early rewrites the store if one happened meanwhile. */
+  private writes = 0;
+
+  constructor(
+    @Inject(LOADING_OVERLAY) loadingCtrl: LoadingOverlayPort,
+    router: Router,
+    @Inject(ASSET_READER) assets: AssetReaderPort,
+    @Inject(KEY_VALUE_STORAGE) storage: KeyValueStorage,
+    @Inject(EXTERNAL_BROWSER) externalBrowser: ExternalBrowserPort,
+    @Inject(CATALOGUE_FACTORY) makeCatalogue: CatalogueFactory,
+  ) {
+    this.overlay = new LoadingTracker(() => loadingCtrl.create({ message: 'Loading...' }));
+    this.router = router;
+    this.externalBrowser = externalBrowser;
+    this.db = new ProviderStore(storage, STORE_KEY);
+    void readAppConfig((path) => assets.readText(path)).then((config) => {
+      if (!config?.supabase) return;
+      this.config = config;
+      this.catalogue = makeCatalogue(config.supabase);
+      setTimeout(() => {
+        this.db.read();
+        void this.showLoading();
+        void this.loadProvider();
+      }, 0);
+    });
+  }
+
+  /** The overlay that `showLoading` made last. */
+  get loading(): TrackedOverlay | undefined {
+    return this.overlay.current;
+  }
+
+  // The screen does all of its work when it is built; every visit builds it anew.
+  // eslint-disable-next-line @angular-eslint/no-empty-lifecycle-method
+  ngOnInit(): void {}
+
+  /** Puts up the "Loading..." overlay; it goes when the operation that asked for it ends. */
+  showLoading(): Promise<void> {
+    return this.overlay.show();
+  }
+
+  /** Lists the catalogue's providers and marks those whose `id` is stored. */
+  async loadProvider(): Promise<void> {
+    try {
+      if (!this.catalogue) return;
+      const rows = await queryProviders(this.catalogue, this.config.app_id);
+      const installedIds = this.db.document.providers.map((stored) => stored.id);
+      for (const record of rows) {
+        if (installedIds.includes(record.id)) record.isInstall = true;
+      }
+      this.providers = rows;
+    } finally {
+      this.overlay.dismiss();
+    }
+  }
+
+  /** Stores the record, its active routes and its default route's script set. */
+  async install(provider: Provider): Promise<void> {
+    const catalogue = this.catalogue;
+    if (!catalogue || this.installing.has(provider)) return;
+    this.installing.add(provider);
+    const writesAtStart = this.writes;
+    const document = this.db.document;
+    let routes: Proxy[] = [];
+    let script: Script | undefined;
+    void this.showLoading();
+    try {
+      document.providers.push(provider);
+      routes = await queryRoutes(catalogue, provider.provider_id);
+      if (routes.length === 0) {
+        this.endEarly(document, provider, routes, writesAtStart);
+        return;
+      }
+      document.proxies.push(...routes);
+      const defaultRoute = findDefaultRoute(routes);
+      if (!defaultRoute) {
+        this.endEarly(document, provider, routes, writesAtStart);
+        return;
+      }
+      script = await queryScript(catalogue, defaultRoute.script_id);
+      if (script) document.scripts.push(script);
+      else this.vpnIssue = true;
+      if (!this.save()) {
+        // Nothing was stored, so the record must not look installed.
+        this.takeBack(document, provider, routes, script, writesAtStart);
+        return;
+      }
+      provider.isInstall = true;
+    } catch (error) {
+      console.debug('install stopped', error);
+      this.takeBack(document, provider, routes, script, writesAtStart);
+    } finally {
+      this.installing.delete(provider);
+      this.overlay.dismiss();
+    }
+  }
+
+  /** Removes every stored record with the record's `id`, and the routes and scripts of its `provider_id`. */
+  uninstall(provider: Provider): void {
+    const document = this.db.document;
+    const before = {
+      providers: [...document.providers],
+      scripts: [...document.scripts],
+      proxies: [...document.proxies],
+    };
+    removeWhereExact(document.providers, 'id', provider.id);
+    removeWhereExact(document.scripts, 'provider', provider.provider_id);
+    removeWhereExact(document.proxies, 'provider_id', provider.provider_id);
+    if (!this.save()) {
+      // Storage still holds the provider: keep memory and the button in step with it.
+      replaceContents(document.providers, before.providers);
+      replaceContents(document.scripts, before.scripts);
+      replaceContents(document.proxies, before.proxies);
+      return;
+    }
+    provider.isInstall = false;
+  }
+
+  /** Leaves the network-issue panel and lists the catalogue again, marked from memory. */
+  retry(): void {
+    this.vpnIssue = false;
+    void this.showLoading();
+    void this.loadProvider();
+  }
+
+  /** Opens the configured VPN app link outside the app. */
+  openVPN(): void {
+    const url = this.config.vpnURL;
+    if (typeof url !== 'string' || url === '') return;
+    this.externalBrowser.open(url, '_blank').catch((error) => console.debug('VPN link did not open', error));
+  }
+
+  /** Back to the home screen, replacing this screen in the history. */
+  goBack(): void {
+    this.router
+      .navigateByUrl('/home', { replaceUrl: true })
+      .catch((error) => console.debug('navigation failed', error));
+  }
+
+  private save(): boolean {
+    const written = this.db.write();
+    if (written) this.writes++;
+    return written;
+  }
+
+  /** An install the catalogue cannot complete (no route, no default route): the network-issue panel. */
+  private endEarly(document: ProviderStoreDocument, provider: Provider, routes: Proxy[], writesAtStart: number): void {
+    this.vpnIssue = true;
+    this.takeBack(document, provider, routes, undefined, writesAtStart);
+  }
+
+  /**
+   * Takes an unfinished install's own records back out of memory: the very objects it appended, not
+   * others that are equal. If another write stored them meanwhile, storage is brought back in step.
+   */
+  private takeBack(
+    document: ProviderStoreDocument,
+    provider: Provider,
+    routes: Proxy[],
+    script: Script | undefined,
+    writesAtStart: number,
+  ): void {
+    removeLast(document.providers, provider);
+    const appendedRoutes = new Set(routes);
+    replaceContents(
+      document.proxies,
+      document.proxies.filter((route) => !appendedRoutes.has(route)),
+    );
+    if (script) removeLast(document.scripts, script);
+    if (this.writes !== writesAtStart) this.save();
+  }
+}
+
+function removeLast<T>(list: T[], item: T): void {
+  const at = list.lastIndexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
+
+function replaceContents<T>(list: T[], items: T[]): void {
+  list.splice(0, list.length, ...items);
+}

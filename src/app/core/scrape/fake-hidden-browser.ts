@@ -1,0 +1,97 @@
+import type { ScrapeBrowser, ScrapeTab } from './page-scrape';
+
+type TabEvent = 'loadstop' | 'loaderror';
+
+const STORAGE_READ = /^localStorage\.getItem\( '([^']*)' \)$/;
+
+/** One page of the fake browser: events are raised by the test, storage is its site's. */
+export class FakeTab implements ScrapeTab {
+  closed = false;
+  /** Every text run in the page, reads included, in order. */
+  readonly ran: string[] = [];
+  /** When true, nothing run in the page ever answers. */
+  hang = false;
+  /** Time the page takes to answer a script. */
+  answerDelayMs = 0;
+  private readonly handlers: Record<TabEvent, (() => void)[]> = { loadstop: [], loaderror: [] };
+
+  constructor(
+    private readonly browser: FakeHiddenBrowser,
+    readonly url: string,
+    readonly target: string,
+    readonly options: { hidden: 'yes' },
+  ) {}
+
+  /** The storage of the page's site, shared with every other page of that site. */
+  get storage(): Map<string, string> {
+    return this.browser.site(new URL(this.url).origin);
+  }
+
+  /** Storage keys the app read, in order. */
+  get reads(): string[] {
+    return this.ran.flatMap((code) => STORAGE_READ.exec(code)?.[1] ?? []);
+  }
+
+  /** Scripts other than storage reads, in order. */
+  get injected(): string[] {
+    return this.ran.filter((code) => !STORAGE_READ.test(code));
+  }
+
+  on(event: TabEvent, handler: () => void): void {
+    this.handlers[event].push(handler);
+  }
+
+  /** Raises `event` as the browser would; a closed page raises nothing. */
+  emit(event: TabEvent): void {
+    if (this.closed) return;
+    for (const handler of this.handlers[event]) handler();
+  }
+
+  executeScript(code: string): Promise<string | null> {
+    this.ran.push(code);
+    if (this.closed) return Promise.reject(new Error('the page is closed'));
+    if (this.hang) return new Promise(() => undefined);
+    const key = STORAGE_READ.exec(code)?.[1];
+    const answer = (): string | null => {
+      if (key !== undefined) return this.storage.get(key) ?? null;
+      this.browser.onScript(this, code);
+      return null;
+    };
+    if (this.answerDelayMs === 0) return Promise.resolve(answer());
+    return new Promise((resolve) => setTimeout(() => resolve(answer()), this.answerDelayMs));
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** A hidden browser for tests: records every page it opens; each site origin has one storage. */
+export class FakeHiddenBrowser implements ScrapeBrowser {
+  readonly tabs: FakeTab[] = [];
+  private readonly sites = new Map<string, Map<string, string>>();
+  /** What an injected script does in its page; by default nothing. */
+  onScript: (tab: FakeTab, code: string) => void = () => undefined;
+
+  open(url: string, target: string, options: { hidden: 'yes' }): FakeTab {
+    const tab = new FakeTab(this, url, target, options);
+    this.tabs.push(tab);
+    return tab;
+  }
+
+  site(origin: string): Map<string, string> {
+    let storage = this.sites.get(origin);
+    if (storage === undefined) {
+      storage = new Map();
+      this.sites.set(origin, storage);
+    }
+    return storage;
+  }
+
+  /** The page opened last. */
+  get lastTab(): FakeTab {
+    const tab = this.tabs.at(-1);
+    if (tab === undefined) throw new Error('no page has been opened');
+    return tab;
+  }
+}

@@ -1,0 +1,536 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Proxy, Script } from '../catalogue/records';
+import { FakeHiddenBrowser, type FakeTab } from './fake-hidden-browser';
+import { PageScrape } from './page-scrape';
+import type { ScrapeHost } from './scrape-host';
+import type { ScrapeSettings } from './scrape-settings';
+import { scrapeUses } from './scrape-uses';
+import type { Torrent } from './torrent';
+
+const route = (n: number, over: Partial<Proxy> = {}): Proxy => ({
+  provider_id: 'site',
+  script_id: 1,
+  proxy: `http://r${n}.test`,
+  home_url: '/home',
+  search_url: '/search/$v-a-a-v$/${page_num}/',
+  page_url: '',
+  ...over,
+});
+
+const scriptSet = (over: Partial<Script> = {}): Script => ({
+  id: 10,
+  script_id: 1,
+  provider: 'site',
+  home_js: 'HOME',
+  search_js: 'SEARCH',
+  detail_js: 'DETAIL',
+  ...over,
+});
+
+const rows = (count: number): Torrent[] =>
+  Array.from({ length: count }, (_, i) => ({ name: `t${i}`, link: `/t/${i}` }));
+
+/** Writes a list outcome and its chunks into a page's storage, as a list scraper would. */
+function storeList(storage: Map<string, string>, list: Torrent[], extra: Record<string, unknown> = {}): void {
+  storage.set('json_data', JSON.stringify({ success: true, torrentLength: list.length, ...extra }));
+  for (let k = 0; k * 5 < list.length; k++) storage.set(`data${k}`, JSON.stringify(list.slice(k * 5, k * 5 + 5)));
+}
+
+/** The home screen controller as far as a scrape needs it, with its operations wired like the real one. */
+class TestHost implements ScrapeHost {
+  proxies: Proxy[];
+  proxy = 0;
+  provider = 'site';
+  vpnIssue = false;
+  torrents: Torrent[] = [{ name: 'shown before' }];
+  isPaginate = true;
+  page = 1;
+  pageEnd = 1;
+  state = 'home';
+  searchValue = '';
+  store: Script[];
+  overlayUp = false;
+  overlaysShown = 0;
+  readonly log: string[] = [];
+  readonly scrape: PageScrape;
+
+  constructor(browser: FakeHiddenBrowser, proxies: Proxy[], scripts: Script[], settings?: ScrapeSettings) {
+    this.proxies = proxies;
+    this.store = scripts;
+    this.scrape = new PageScrape(browser, this, settings);
+  }
+
+  scripts = (): Script[] => this.store;
+  showLoading = vi.fn(async () => {
+    this.overlaysShown++;
+    this.overlayUp = true;
+  });
+  dismissLoading = vi.fn(() => {
+    this.overlayUp = false;
+    this.log.push('dismiss');
+  });
+  update = <T>(work: () => T): T => work();
+  loadTorrents = vi.fn(() => this.scrape.run(scrapeUses.listing, undefined));
+  search = vi.fn((value: string, noLoading = false, paginate = false) =>
+    this.scrape.run(scrapeUses.search, { value, noLoading, paginate }),
+  );
+  magnet = vi.fn((torrent: Torrent, noLoading = false) => this.scrape.run(scrapeUses.detail, { torrent, noLoading }));
+  moveToMagnet = vi.fn((data: unknown) => {
+    this.log.push(`hand-off ${String(data)}`);
+  });
+}
+
+let browser: FakeHiddenBrowser;
+
+function setUp(
+  proxies: Proxy[] = [route(0), route(1), route(2)],
+  scripts: Script[] = [scriptSet()],
+  settings?: ScrapeSettings,
+) {
+  const host = new TestHost(browser, proxies, scripts, settings);
+  return host;
+}
+
+/** A listing started as the screen starts one: overlay first, then the scrape. */
+function startListing(host: TestHost): void {
+  host.overlayUp = true;
+  host.loadTorrents();
+}
+
+/** Load stop on `tab`, then all that follows within `ms`. */
+async function loadAndWait(tab: FakeTab, ms = 1000): Promise<void> {
+  tab.emit('loadstop');
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+function expectSettled(host: TestHost): void {
+  expect(vi.getTimerCount()).toBe(0);
+  expect(browser.tabs.every((tab) => tab.closed)).toBe(true);
+  expect(host.overlayUp).toBe(false);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  browser = new FakeHiddenBrowser();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('PageScrape', () => {
+  describe('listing', () => {
+    it('opens the route hidden, injects after 0 ms, reads 1000 ms later and delivers the rows', async () => {
+      const host = setUp();
+      startListing(host);
+      const tab = browser.lastTab;
+      expect([tab.url, tab.target, tab.options]).toEqual(['http://r0.test/home', '_blank', { hidden: 'yes' }]);
+      expect(host.isPaginate).toBe(false);
+      expect(host.state).toBe('home');
+      storeList(tab.storage, rows(7));
+
+      tab.emit('loadstop');
+      expect(tab.injected).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(tab.injected).toEqual(['HOME']);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(tab.reads).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(tab.reads).toEqual(['json_data', 'data0', 'data1']);
+      expect(host.torrents).toEqual(rows(7));
+      expect(tab.closed).toBe(true);
+
+      expect(host.overlayUp).toBe(true);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(host.overlayUp).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(host.proxy).toBe(0);
+      expectSettled(host);
+    });
+
+    it('reads at 1000 ms after the injection whatever the script itself takes', async () => {
+      const host = setUp();
+      startListing(host);
+      const tab = browser.lastTab;
+      tab.answerDelayMs = 700;
+      storeList(tab.storage, rows(2));
+      tab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(tab.reads).toEqual(['json_data']);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(host.torrents).toEqual(rows(2));
+      expectSettled(host);
+    });
+
+    it('tries three dead routes in order, ends at index 3 and takes the overlay down 300 ms later', async () => {
+      const host = setUp();
+      startListing(host);
+      for (let n = 0; n < 3; n++) {
+        expect(browser.lastTab.url).toBe(`http://r${n}.test/home`);
+        browser.lastTab.emit('loaderror');
+      }
+      expect(browser.tabs).toHaveLength(3);
+      expect(host.proxy).toBe(3);
+      expect(host.vpnIssue).toBe(true);
+      expect(host.loadTorrents).toHaveBeenCalledTimes(4);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(host.overlayUp).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(host.torrents).toEqual([{ name: 'shown before' }]);
+      expectSettled(host);
+    });
+
+    it('moves on when the page reports failure and leaves the index at the route that worked', async () => {
+      const host = setUp();
+      startListing(host);
+      browser.lastTab.storage.set('json_data', '{"success":false}');
+      await loadAndWait(browser.lastTab);
+      expect(host.proxy).toBe(1);
+      storeList(browser.lastTab.storage, rows(3));
+      await loadAndWait(browser.lastTab, 1300);
+      expect(browser.tabs.map((tab) => tab.url)).toEqual(['http://r0.test/home', 'http://r1.test/home']);
+      expect(host.proxy).toBe(1);
+      expect(host.torrents).toEqual(rows(3));
+      expect(host.vpnIssue).toBe(false);
+      expectSettled(host);
+    });
+
+    it.each([
+      ['{}', []],
+      ['{"success":true}', []],
+      ['{"success":"false","torrentLength":2}', rows(2)],
+      ['[1,2]', []],
+    ])('takes %s as a success and tries no further route', async (outcome, expected) => {
+      const host = setUp();
+      startListing(host);
+      storeList(browser.lastTab.storage, rows(2));
+      browser.lastTab.storage.set('json_data', outcome);
+      await loadAndWait(browser.lastTab, 1300);
+      expect(host.torrents).toEqual(expected);
+      expect(browser.tabs).toHaveLength(1);
+      expectSettled(host);
+    });
+
+    it.each([
+      ['an absent outcome', (s: Map<string, string>) => s.delete('json_data')],
+      ['an outcome that is not JSON', (s: Map<string, string>) => s.set('json_data', 'oops')],
+      ['a null outcome', (s: Map<string, string>) => s.set('json_data', 'null')],
+      ['a missing chunk', (s: Map<string, string>) => s.delete('data1')],
+      ['a null chunk', (s: Map<string, string>) => s.set('data0', 'null')],
+    ])('treats %s as a failed route', async (_case, spoil) => {
+      const host = setUp([route(0), route(1)]);
+      startListing(host);
+      storeList(browser.lastTab.storage, rows(7));
+      spoil(browser.lastTab.storage);
+      await loadAndWait(browser.lastTab);
+      expect(host.proxy).toBe(1);
+      expect(browser.tabs).toHaveLength(2);
+      expect(browser.tabs[0].closed).toBe(true);
+      browser.lastTab.emit('loaderror');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(host.vpnIssue).toBe(true);
+      expect(host.torrents).toEqual([{ name: 'shown before' }]);
+      expectSettled(host);
+    });
+
+    it('injects and reads again on a second load stop, but delivers once and closes once', async () => {
+      const host = setUp();
+      startListing(host);
+      const tab = browser.lastTab;
+      tab.answerDelayMs = 400;
+      storeList(tab.storage, rows(1));
+      tab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(200);
+      tab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(tab.injected).toEqual(['HOME', 'HOME']);
+      expect(tab.reads.filter((key) => key === 'json_data')).toHaveLength(2);
+      expect(host.torrents).toEqual(rows(1));
+      expect(host.dismissLoading).toHaveBeenCalledOnce();
+      expect(host.proxy).toBe(0);
+      expect(host.loadTorrents).toHaveBeenCalledOnce();
+      expectSettled(host);
+    });
+
+    it('ignores a load error after the page delivered', async () => {
+      const host = setUp();
+      startListing(host);
+      const tab = browser.lastTab;
+      storeList(tab.storage, rows(1));
+      await loadAndWait(tab);
+      tab.closed = false; // a browser that still raises events after close
+      tab.emit('loaderror');
+      tab.closed = true;
+      await vi.advanceTimersByTimeAsync(300);
+      expect(host.proxy).toBe(0);
+      expect(browser.tabs).toHaveLength(1);
+      expectSettled(host);
+    });
+
+    it('fails over on a load error between load stop and read, and the pending read never runs', async () => {
+      const host = setUp([route(0), route(1)]);
+      startListing(host);
+      const first = browser.lastTab;
+      storeList(first.storage, rows(1));
+      first.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(500);
+      first.emit('loaderror');
+      expect(host.proxy).toBe(1);
+      storeList(browser.lastTab.storage, rows(2));
+      await loadAndWait(browser.lastTab, 1300);
+      expect(first.reads).toEqual([]);
+      expect(host.torrents).toEqual(rows(2));
+      expectSettled(host);
+    });
+
+    it('counts a page that never ends its load as a load error', async () => {
+      const host = setUp([route(0), route(1)], [scriptSet()], {
+        loadTimeoutMs: 5000,
+        scriptTimeoutMs: 5000,
+        maxChunkReads: 10,
+      });
+      startListing(host);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(host.proxy).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(host.proxy).toBe(1);
+      expect(browser.tabs[0].closed).toBe(true);
+      storeList(browser.lastTab.storage, rows(1));
+      await loadAndWait(browser.lastTab, 1300);
+      expect(host.torrents).toEqual(rows(1));
+      expectSettled(host);
+    });
+
+    it('fails over when the page never answers a read', async () => {
+      const host = setUp([route(0)], [scriptSet()], { loadTimeoutMs: 5000, scriptTimeoutMs: 5000, maxChunkReads: 10 });
+      startListing(host);
+      browser.lastTab.hang = true;
+      await loadAndWait(browser.lastTab, 1000 + 5000);
+      expect(host.proxy).toBe(1);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(host.vpnIssue).toBe(true);
+      expectSettled(host);
+    });
+
+    it('reads no more chunks than the bound allows', async () => {
+      const host = setUp([route(0)], [scriptSet()], { loadTimeoutMs: 5000, scriptTimeoutMs: 5000, maxChunkReads: 2 });
+      startListing(host);
+      storeList(browser.lastTab.storage, rows(20));
+      await loadAndWait(browser.lastTab, 1300);
+      expect(browser.tabs[0].reads).toEqual(['json_data', 'data0', 'data1']);
+      expect(host.torrents).toEqual(rows(10));
+      expectSettled(host);
+    });
+  });
+
+  describe('route check and script selection', () => {
+    it.each([
+      ['no routes at all', [] as Proxy[], 0],
+      ['the index past the end', [route(0)], 1],
+    ])(
+      'with %s opens nothing, raises the network issue and takes the overlay down 300 ms later',
+      async (_c, proxies, index) => {
+        const host = setUp(proxies);
+        host.proxy = index;
+        startListing(host);
+        expect(browser.tabs).toEqual([]);
+        expect(host.vpnIssue).toBe(true);
+        expect(host.isPaginate).toBe(true);
+        await vi.advanceTimersByTimeAsync(300);
+        expectSettled(host);
+      },
+    );
+
+    it.each([
+      ['a script_id that matches no script', [scriptSet({ script_id: 2 })]],
+      ['a script of another provider', [scriptSet({ provider: 'other' })]],
+      ['a script whose id is 0', [scriptSet({ id: 0 })]],
+      ['a script whose id is empty', [scriptSet({ id: '' })]],
+      ["a script without the use's text", [scriptSet({ home_js: undefined })]],
+    ])('stops before any browser for %s', async (_case, scripts) => {
+      const host = setUp([route(0)], scripts);
+      startListing(host);
+      expect(browser.tabs).toEqual([]);
+      expect(host.proxy).toBe(0);
+      expect(host.vpnIssue).toBe(true);
+      await vi.advanceTimersByTimeAsync(300);
+      expectSettled(host);
+    });
+
+    it('matches script_id loosely and takes the first set of the provider in store order', async () => {
+      const scripts = [
+        scriptSet({ id: 1, script_id: '1', provider: 'other', home_js: 'OTHER' }),
+        scriptSet({ id: 2, script_id: '1.0', home_js: 'FIRST' }),
+        scriptSet({ id: 3, script_id: 1, home_js: 'SECOND' }),
+      ];
+      const host = setUp([route(0, { script_id: 1 })], scripts);
+      startListing(host);
+      storeList(browser.lastTab.storage, []);
+      await loadAndWait(browser.lastTab, 1300);
+      expect(browser.tabs[0].injected).toEqual(['FIRST']);
+      expectSettled(host);
+    });
+  });
+
+  describe('search', () => {
+    it('prepares, fills the templates, sets pagination first and delivers with the overlay down at once', async () => {
+      const host = setUp([route(0, { page_url: '/p/$v-a-a-v$/${page_num}' })]);
+      host.pageEnd = 1;
+      const order: string[] = [];
+      host.update = <T>(work: () => T): T => {
+        order.push(`update isPaginate=${host.isPaginate} pageEnd=${host.pageEnd}`);
+        return work();
+      };
+      host.search('a b&c');
+      const tab = browser.lastTab;
+      expect(tab.url).toBe('http://r0.test/search/a%20b%26c/1/');
+      expect(host.showLoading).toHaveBeenCalledOnce();
+      expect([host.torrents, host.page, host.state, host.searchValue]).toEqual([[], 1, 'search', 'a b&c']);
+      storeList(tab.storage, rows(3), { pagination: { end: 4 } });
+      await loadAndWait(tab);
+      expect(host.torrents).toEqual(rows(3));
+      expect([host.isPaginate, host.pageEnd, host.overlayUp]).toEqual([true, 4, false]);
+      expect(order.at(-1)).toBe('update isPaginate=true pageEnd=4');
+      expect(tab.injected).toEqual(['SEARCH']);
+      expectSettled(host);
+    });
+
+    it.each([
+      ['no pagination member', {}, '/p', false, 1],
+      ['pagination on a route without page_url', { pagination: { end: 4 } }, '', false, 1],
+      ['pagination without a numeric end', { pagination: { last: 4 } }, '/p', false, 1],
+      ['pagination with a numeric text end', { pagination: { end: '3' } }, '/p', true, 3],
+      ['a false pagination', { pagination: false }, '/p', false, 1],
+    ])('%s', async (_case, extra, pageUrl, paginated, pageEnd) => {
+      const host = setUp([route(0, { page_url: pageUrl })]);
+      host.search('abc');
+      storeList(browser.lastTab.storage, rows(1), extra);
+      await loadAndWait(browser.lastTab);
+      expect([host.isPaginate, host.pageEnd]).toEqual([paginated, pageEnd]);
+      expectSettled(host);
+    });
+
+    it('loads a later page through page_url, keeps the rows shown meanwhile, and re-runs a failure as a first-page search', async () => {
+      const host = setUp([
+        route(0, { page_url: '/p/$v-a-a-v$/${page_num}' }),
+        route(1, { page_url: '/p/$v-a-a-v$/${page_num}' }),
+      ]);
+      host.searchValue = 'abc';
+      host.page = 3;
+      host.search('abc', false, true);
+      expect(browser.lastTab.url).toBe('http://r0.test/p/abc/3');
+      expect(host.torrents).toEqual([{ name: 'shown before' }]);
+      host.searchValue = 'typed';
+      browser.lastTab.emit('loaderror');
+      expect(host.search).toHaveBeenLastCalledWith('typed', true);
+      expect(browser.lastTab.url).toBe('http://r1.test/search/typed/1/');
+      expect([host.page, host.torrents, host.showLoading.mock.calls.length]).toEqual([1, [], 1]);
+      storeList(browser.lastTab.storage, rows(1));
+      await loadAndWait(browser.lastTab);
+      expect(host.torrents).toEqual(rows(1));
+      expectSettled(host);
+    });
+
+    it('hands an empty text to the listing', async () => {
+      const host = setUp();
+      host.state = 'search';
+      host.search('');
+      expect(host.loadTorrents).toHaveBeenCalledOnce();
+      expect(browser.lastTab.url).toBe('http://r0.test/home');
+      expect(host.state).toBe('home');
+      storeList(browser.lastTab.storage, rows(1));
+      await loadAndWait(browser.lastTab, 1300);
+      expectSettled(host);
+    });
+
+    it('leaves the shown rows and shows no overlay when no route is left', async () => {
+      const host = setUp([]);
+      host.overlayUp = true;
+      host.search('abc', true);
+      expect(host.torrents).toEqual([{ name: 'shown before' }]);
+      expect(host.showLoading).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(host.vpnIssue).toBe(true);
+      expectSettled(host);
+    });
+  });
+
+  describe('detail', () => {
+    const row: Torrent = { name: 'x', link: '/torrent/1/x/' };
+
+    it('injects at once at load stop, reads only the outcome, then dismisses, hands off and closes', async () => {
+      const host = setUp();
+      host.magnet(row);
+      const tab = browser.lastTab;
+      expect(tab.url).toBe('http://r0.test/torrent/1/x/');
+      expect(host.overlayUp).toBe(true);
+      tab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=1","torrentLength":12}');
+      tab.emit('loadstop');
+      expect(tab.injected).toEqual(['DETAIL']);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(tab.reads).toEqual([]);
+      const closeOrder = vi.spyOn(tab, 'close').mockImplementation(() => {
+        host.log.push('close');
+        tab.closed = true;
+      });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(tab.reads).toEqual(['json_data']);
+      expect(host.log).toEqual(['dismiss', 'hand-off magnet:?xt=1', 'close']);
+      expect(closeOrder).toHaveBeenCalledOnce();
+      expect(host.torrents).toEqual([{ name: 'shown before' }]);
+      expectSettled(host);
+    });
+
+    it('hands off once when a second load stop reads again', async () => {
+      const host = setUp();
+      host.magnet(row);
+      const tab = browser.lastTab;
+      tab.answerDelayMs = 400;
+      tab.storage.set('json_data', '{"success":true,"data":"m"}');
+      tab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(100);
+      tab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(tab.injected).toEqual(['DETAIL', 'DETAIL']);
+      expect(tab.reads).toEqual(['json_data', 'json_data']);
+      expect(host.moveToMagnet).toHaveBeenCalledOnce();
+      expect(host.proxy).toBe(0);
+      expectSettled(host);
+    });
+
+    it('hands off a missing link when the outcome carries none', async () => {
+      const host = setUp();
+      host.magnet(row);
+      browser.lastTab.storage.set('json_data', '{}');
+      await loadAndWait(browser.lastTab);
+      expect(host.moveToMagnet).toHaveBeenCalledWith(undefined);
+      expectSettled(host);
+    });
+
+    it('re-runs a failure with the same row and keeps one overlay through the chain', async () => {
+      const host = setUp();
+      host.magnet(row);
+      browser.lastTab.storage.set('json_data', '{"success":0}');
+      await loadAndWait(browser.lastTab);
+      expect(host.magnet).toHaveBeenLastCalledWith(row, true);
+      browser.lastTab.storage.set('json_data', '{"success":true,"data":"m"}');
+      await loadAndWait(browser.lastTab);
+      expect(host.overlaysShown).toBe(1);
+      expect(host.dismissLoading).toHaveBeenCalledOnce();
+      expect(host.proxy).toBe(1);
+      expectSettled(host);
+    });
+
+    it('opens nothing for a row without a link, and leaves the route and the panel alone', async () => {
+      const host = setUp();
+      host.magnet({ name: 'no link' });
+      expect(browser.tabs).toEqual([]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect([host.proxy, host.vpnIssue]).toEqual([0, false]);
+      expectSettled(host);
+    });
+  });
+});

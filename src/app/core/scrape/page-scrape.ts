@@ -1,0 +1,189 @@
+import type { Proxy } from '../catalogue/records';
+import { isFailedOutcome, readOutcome, readRows, type ScriptRunner } from './handshake';
+import { applyPagination } from './pagination';
+import type { ScrapeHost } from './scrape-host';
+import { scrapeSettings, type ScrapeSettings } from './scrape-settings';
+import { OVERLAY_DISMISS_DELAY_MS, type ScrapeUse } from './scrape-uses';
+import { selectScript } from './script-selection';
+import type { Torrent } from './torrent';
+
+/** A page opened out of sight, as the scrape uses it (the hidden browser port fits as it is). */
+export interface ScrapeTab extends ScriptRunner {
+  on(event: 'loadstop' | 'loaderror', handler: () => void): void;
+  close(): void;
+}
+
+/** The hidden in-app browser, as the scrape uses it. */
+export interface ScrapeBrowser {
+  open(url: string, target: string, options: { hidden: 'yes' }): ScrapeTab;
+}
+
+/** Time from injecting a script to reading its outcome; the page is not polled. */
+export const READ_DELAY_MS = 1000;
+
+type TimerId = ReturnType<typeof setTimeout>;
+
+/**
+ * One hidden-browser scrape with route fail-over: route check, the use's preparation, script
+ * selection, open, inject at each load stop, read the handshake 1000 ms later, then deliver or move
+ * to the next route and run the use's operation again. Every field it reads or changes belongs to the
+ * host; the only state here is the life of each opened page.
+ */
+export class PageScrape {
+  private readonly browser: ScrapeBrowser;
+  private readonly host: ScrapeHost;
+  private readonly settings: ScrapeSettings;
+
+  constructor(browser: ScrapeBrowser, host: ScrapeHost, settings: ScrapeSettings = scrapeSettings) {
+    this.browser = browser;
+    this.host = host;
+    this.settings = settings;
+  }
+
+  run<Request>(use: ScrapeUse<Request>, request: Request): void {
+    const host = this.host;
+    const route = currentRoute(host);
+    if (route === undefined) {
+      this.endChain(true);
+      return;
+    }
+    if (!host.update(() => use.prepare(host, request))) return;
+
+    const script = selectScript(host.scripts(), route, host.provider);
+    const code = script?.[use.script];
+    if (typeof code !== 'string' || code === '') {
+      console.warn(
+        `scrape: no ${use.script} for route ${host.proxy} (script_id ${route.script_id}) of "${host.provider}"`,
+      );
+      this.endChain(true);
+      return;
+    }
+    use.selected(host, request);
+
+    const url = use.url(route, host, request);
+    if (url === null) {
+      console.warn(`scrape: the ${use.name} request names no page`);
+      this.endChain(false);
+      return;
+    }
+    this.scrapePage(use, request, route, url, code);
+  }
+
+  /** Ends a chain without a browser: the overlay goes after 300 ms; with `networkIssue` the panel shows. */
+  private endChain(networkIssue: boolean): void {
+    const host = this.host;
+    host.update(() => {
+      setTimeout(() => host.dismissLoading(), OVERLAY_DISMISS_DELAY_MS);
+      if (networkIssue) host.vpnIssue = true;
+    });
+  }
+
+  /**
+   * Opens the page and follows it to its one ending: a delivery or a fail-over, after which the page is
+   * closed and every later event, timer and answer of it is ignored.
+   */
+  private scrapePage<Request>(
+    use: ScrapeUse<Request>,
+    request: Request,
+    route: Proxy,
+    url: string,
+    code: string,
+  ): void {
+    const host = this.host;
+    const settings = this.settings;
+    const routeIndex = host.proxy;
+    const tab = this.browser.open(url, '_blank', { hidden: 'yes' });
+    const timers = new Set<TimerId>();
+    let ended = false;
+
+    const later = (delayMs: number, work: () => void): TimerId => {
+      const id = setTimeout(() => {
+        timers.delete(id);
+        work();
+      }, delayMs);
+      timers.add(id);
+      return id;
+    };
+    const cancel = (id: TimerId): void => {
+      clearTimeout(id);
+      timers.delete(id);
+    };
+    const end = (): boolean => {
+      if (ended) return false;
+      ended = true;
+      for (const id of timers) clearTimeout(id);
+      timers.clear();
+      return true;
+    };
+    const failOver = (reason: string): void => {
+      if (!end()) return;
+      console.debug(`scrape: ${use.name} on route ${routeIndex} failed: ${reason}`);
+      host.proxy += 1;
+      tab.close();
+      use.rerun(host, request);
+    };
+
+    // Reads with a time limit, so a page that never answers cannot keep the overlay up.
+    const page: ScriptRunner = {
+      executeScript: (expression) =>
+        new Promise((resolve, reject) => {
+          const limit = later(settings.scriptTimeoutMs, () => reject(new Error('the page did not answer')));
+          tab.executeScript(expression).then(
+            (value) => {
+              cancel(limit);
+              resolve(value);
+            },
+            (error: unknown) => {
+              cancel(limit);
+              reject(error);
+            },
+          );
+        }),
+    };
+
+    const read = async (): Promise<void> => {
+      const outcome = await readOutcome(page);
+      if (ended) return;
+      console.debug(`scrape: ${use.name} outcome`, outcome);
+      if (outcome === undefined) return failOver('unusable outcome');
+      if (isFailedOutcome(outcome)) return failOver('the page reported failure');
+      let rows: Torrent[] = [];
+      if (use.readsChunks) {
+        const chunkRows = await readRows(page, outcome, settings.maxChunkReads);
+        if (ended) return;
+        if (chunkRows === undefined) return failOver('unusable chunk');
+        rows = chunkRows;
+      }
+      if (!end()) return;
+      try {
+        if (use.readsPagination) applyPagination(host, outcome, route);
+        use.deliver(host, { outcome, rows }, request);
+      } finally {
+        tab.close();
+      }
+    };
+
+    const inject = (): void => {
+      tab.executeScript(code).catch((error: unknown) => console.debug(`scrape: ${use.script} run failed`, error));
+      later(READ_DELAY_MS, () => {
+        read().catch((error: unknown) => console.error(`scrape: ${use.name} delivery failed`, error));
+      });
+    };
+
+    let loadLimit: TimerId | undefined = later(settings.loadTimeoutMs, () => failOver('the page did not load in time'));
+    tab.on('loaderror', () => failOver('load error'));
+    tab.on('loadstop', () => {
+      if (ended) return;
+      if (loadLimit !== undefined) cancel(loadLimit);
+      loadLimit = undefined;
+      if (use.injectDelayMs === null) inject();
+      else later(use.injectDelayMs, inject);
+    });
+  }
+}
+
+/** The route at `proxy`, or undefined when the index is past the list (or not an index at all). */
+function currentRoute(host: ScrapeHost): Proxy | undefined {
+  const route = Number.isInteger(host.proxy) && host.proxy >= 0 ? host.proxies[host.proxy] : undefined;
+  return typeof route === 'object' && route !== null ? route : undefined;
+}

@@ -1,0 +1,212 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { HiddenBrowserTab } from './hidden-browser.port';
+import { BridgeHiddenBrowser, type BridgeAddress, type BridgeSocket } from './hidden-browser.web';
+
+interface SentRequest {
+  id: number;
+  op: 'open' | 'run' | 'close';
+  tab: string;
+  url?: string;
+  code?: string;
+}
+
+class FakeBridgeSocket implements BridgeSocket {
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readonly url: string;
+  readonly sent: SentRequest[] = [];
+
+  constructor(url: string) {
+    this.url = url;
+  }
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as SentRequest);
+  }
+
+  close(): void {
+    this.onclose?.({});
+  }
+
+  accept(): void {
+    this.onopen?.({});
+  }
+
+  fail(): void {
+    this.onerror?.({});
+    this.onclose?.({});
+  }
+
+  deliver(message: object): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+
+  requests(op: SentRequest['op']): SentRequest[] {
+    return this.sent.filter((request) => request.op === op);
+  }
+}
+
+const ADDRESS: BridgeAddress = { url: 'ws://127.0.0.1:8190', token: 's3cret/+' };
+
+// Lets every pending promise callback run.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: { address?: () => Promise<BridgeAddress | null>; acceptSockets?: boolean } = {}) {
+  const sockets: FakeBridgeSocket[] = [];
+  const loadAddress = vi.fn(options.address ?? (async () => ADDRESS));
+  const browser = new BridgeHiddenBrowser({
+    loadAddress,
+    connect: (url) => {
+      const socket = new FakeBridgeSocket(url);
+      sockets.push(socket);
+      if (options.acceptSockets !== false) queueMicrotask(() => socket.accept());
+      return socket;
+    },
+  });
+  return { browser, sockets, loadAddress };
+}
+
+function record(tab: HiddenBrowserTab): string[] {
+  const events: string[] = [];
+  tab.on('loadstop', () => events.push('loadstop'));
+  tab.on('loaderror', () => events.push('loaderror'));
+  return events;
+}
+
+describe('BridgeHiddenBrowser', () => {
+  it('connects on the first open with the token and shares one socket between pages', async () => {
+    const { browser, sockets, loadAddress } = setup();
+    expect(loadAddress).not.toHaveBeenCalled();
+
+    browser.open('http://127.0.0.1:8181/home', '_blank', { hidden: 'yes' });
+    browser.open('http://127.0.0.1:8183/latest', '_blank', { hidden: 'yes' });
+    await settle();
+
+    expect(loadAddress).toHaveBeenCalledTimes(1);
+    expect(sockets).toHaveLength(1);
+    expect(new URL(sockets[0]!.url).searchParams.get('token')).toBe(ADDRESS.token);
+    expect(sockets[0]!.requests('open').map(({ tab, url }) => ({ tab, url }))).toEqual([
+      { tab: '1', url: 'http://127.0.0.1:8181/home' },
+      { tab: '2', url: 'http://127.0.0.1:8183/latest' },
+    ]);
+  });
+
+  it('delivers each page its own events, never from inside open', async () => {
+    const { browser, sockets } = setup();
+    const first = browser.open('http://a/', '_blank', { hidden: 'yes' });
+    const second = browser.open('http://b/', '_blank', { hidden: 'yes' });
+    const firstEvents = record(first);
+    const secondEvents = record(second);
+    await settle();
+
+    sockets[0]!.deliver({ event: 'loadstop', tab: '1', url: 'http://a/' });
+    sockets[0]!.deliver({ event: 'loadstop', tab: '1', url: 'http://a/' });
+    sockets[0]!.deliver({ event: 'loaderror', tab: '2', reason: 'net::ERR_CONNECTION_REFUSED' });
+
+    expect(firstEvents).toEqual(['loadstop', 'loadstop']);
+    expect(secondEvents).toEqual(['loaderror']);
+  });
+
+  it('runs scripts after the open request and hands back their text', async () => {
+    const { browser, sockets } = setup();
+    const tab = browser.open('http://a/', '_blank', { hidden: 'yes' });
+    // Asked for before the socket is even open: it must still follow the open request.
+    const texts = [tab.executeScript("localStorage.getItem( 'json_data' )"), tab.executeScript('1 + 1'), tab.executeScript('void 0')];
+    const failing = tab.executeScript('throw new Error("boom")');
+    await settle();
+
+    const socket = sockets[0]!;
+    expect(socket.sent.map((request) => request.op)).toEqual(['open', 'run', 'run', 'run', 'run']);
+    const runs = socket.requests('run');
+    expect(runs[0]!.code).toBe("localStorage.getItem( 'json_data' )");
+    socket.deliver({ id: runs[0]!.id, ok: true, value: '{"success":true}' });
+    socket.deliver({ id: runs[1]!.id, ok: true, value: '2' });
+    socket.deliver({ id: runs[2]!.id, ok: true, value: null });
+    socket.deliver({ id: runs[3]!.id, ok: false, error: 'Error: boom' });
+
+    await expect(Promise.all(texts)).resolves.toEqual(['{"success":true}', '2', null]);
+    await expect(failing).rejects.toThrow('boom');
+  });
+
+  it('closes once: later events are ignored and unanswered scripts are rejected', async () => {
+    const { browser, sockets } = setup();
+    const tab = browser.open('http://a/', '_blank', { hidden: 'yes' });
+    const events = record(tab);
+    await settle();
+    const pending = expect(tab.executeScript('document.title')).rejects.toThrow();
+    await settle();
+
+    tab.close();
+    tab.close();
+    sockets[0]!.deliver({ event: 'loadstop', tab: '1' });
+    await settle();
+
+    expect(sockets[0]!.requests('close')).toEqual([expect.objectContaining({ tab: '1' })]);
+    expect(events).toEqual([]);
+    await pending;
+    await expect(tab.executeScript('1')).rejects.toThrow();
+  });
+
+  it('never asks the bridge to open a page that was closed while connecting', async () => {
+    const { browser, sockets } = setup({ acceptSockets: false });
+    const tab = browser.open('http://a/', '_blank', { hidden: 'yes' });
+    tab.close();
+    await settle();
+    sockets[0]!.accept();
+    await settle();
+
+    expect(sockets[0]!.sent).toEqual([]);
+  });
+
+  describe('without a working bridge every page reports loaderror once', () => {
+    it.each([
+      ['there is no bridge address', { address: async () => null }],
+      ['the address cannot be read', { address: () => Promise.reject(new Error('offline')) }],
+      ['the bridge is unreachable', { acceptSockets: false, refuse: true }],
+      ['the bridge refuses the page', { refuseOpen: true }],
+    ])('when %s', async (_case, { refuse, refuseOpen, ...options }: { refuse?: boolean; refuseOpen?: boolean }) => {
+      const { browser, sockets } = setup(options);
+      const tab = browser.open('http://a/', '_blank', { hidden: 'yes' });
+      const events = record(tab);
+      const script = tab.executeScript('1');
+      script.catch(() => {});
+      expect(events).toEqual([]);
+      await settle();
+      if (refuse) sockets[0]!.fail();
+      if (refuseOpen) {
+        const open = sockets[0]!.requests('open')[0]!;
+        sockets[0]!.deliver({ id: open.id, ok: false, error: 'too many open pages' });
+      }
+      await settle();
+
+      expect(events).toEqual(['loaderror']);
+      await expect(script).rejects.toThrow();
+    });
+  });
+
+  it('fails every open page when the socket drops, then connects afresh for the next page', async () => {
+    const { browser, sockets, loadAddress } = setup();
+    const first = browser.open('http://a/', '_blank', { hidden: 'yes' });
+    const second = browser.open('http://b/', '_blank', { hidden: 'yes' });
+    const closed = browser.open('http://c/', '_blank', { hidden: 'yes' });
+    const events = [record(first), record(second), record(closed)];
+    await settle();
+    closed.close();
+    const pending = expect(first.executeScript('1')).rejects.toThrow();
+
+    sockets[0]!.close();
+    await settle();
+
+    expect(events).toEqual([['loaderror'], ['loaderror'], []]);
+    await pending;
+
+    const next = browser.open('http://a/', '_blank', { hidden: 'yes' });
+    await settle();
+    expect(loadAddress).toHaveBeenCalledTimes(2);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1]!.requests('open')).toEqual([expect.objectContaining({ url: 'http://a/' })]);
+    next.close();
+  });
+});

@@ -20,6 +20,9 @@ import { DeviceReadyWeb } from './device-ready/device-ready.web';
 import { ExternalBrowserDevice } from './external-browser/external-browser.device';
 import { EXTERNAL_BROWSER } from './external-browser/external-browser.port';
 import { ExternalBrowserWeb } from './external-browser/external-browser.web';
+import { HiddenBrowserDevice } from './hidden-browser/hidden-browser.device';
+import { HIDDEN_BROWSER } from './hidden-browser/hidden-browser.port';
+import { BridgeHiddenBrowser } from './hidden-browser/hidden-browser.web';
 import { providePlatform } from './platform.providers';
 import { ScreenOrientationDevice } from './screen-orientation/screen-orientation.device';
 import { SCREEN_ORIENTATION } from './screen-orientation/screen-orientation.port';
@@ -46,6 +49,7 @@ const wiring: Wiring[] = [
   ['splash screen', SPLASH_SCREEN, SplashScreenDevice, SplashScreenWeb],
   ['screen orientation', SCREEN_ORIENTATION, ScreenOrientationDevice, ScreenOrientationWeb],
   ['device-ready event', DEVICE_READY, DeviceReadyDevice, DeviceReadyWeb],
+  ['hidden browser', HIDDEN_BROWSER, HiddenBrowserDevice, BridgeHiddenBrowser],
   ['ads', ADS, AdsDevice, AdsWeb],
   ['crash reporting', CRASH_REPORTING, CrashReportingDevice, CrashReportingWeb],
 ];

@@ -21,6 +21,9 @@ import { DeviceReadyWeb } from './device-ready/device-ready.web';
 import { ExternalBrowserDevice } from './external-browser/external-browser.device';
 import { EXTERNAL_BROWSER } from './external-browser/external-browser.port';
 import { ExternalBrowserWeb } from './external-browser/external-browser.web';
+import { HiddenBrowserDevice } from './hidden-browser/hidden-browser.device';
+import { HIDDEN_BROWSER } from './hidden-browser/hidden-browser.port';
+import { BridgeHiddenBrowser } from './hidden-browser/hidden-browser.web';
 import { LocalKeyValueStorage } from './key-value-storage/key-value-storage.local';
 import { KEY_VALUE_STORAGE } from './key-value-storage/key-value-storage.port';
 import { ScreenOrientationDevice } from './screen-orientation/screen-orientation.device';
@@ -38,56 +41,21 @@ import { ToastWeb } from './toast/toast.web';
  * adapters inside the Capacitor shell, the browser adapters anywhere else.
  */
 export function providePlatform(native: boolean = Capacitor.isNativePlatform()): Provider[] {
-  const either = <T>(token: InjectionToken<T>, device: () => T, web: () => T): Provider => ({
+  const either = <T>(token: InjectionToken<T>, Device: new () => T, Web: new () => T): Provider => ({
     provide: token,
-    useFactory: native ? device : web,
+    useFactory: () => (native ? new Device() : new Web()),
   });
   return [
-    either(
-      CLIPBOARD,
-      () => new ClipboardDevice(),
-      () => new ClipboardWeb(),
-    ),
-    either(
-      TOAST,
-      () => new ToastDevice(),
-      () => new ToastWeb(),
-    ),
-    either(
-      APP_LAUNCHER,
-      () => new AppLauncherDevice(),
-      () => new AppLauncherWeb(),
-    ),
-    either(
-      EXTERNAL_BROWSER,
-      () => new ExternalBrowserDevice(),
-      () => new ExternalBrowserWeb(),
-    ),
-    either(
-      SPLASH_SCREEN,
-      () => new SplashScreenDevice(),
-      () => new SplashScreenWeb(),
-    ),
-    either(
-      SCREEN_ORIENTATION,
-      () => new ScreenOrientationDevice(),
-      () => new ScreenOrientationWeb(),
-    ),
-    either(
-      DEVICE_READY,
-      () => new DeviceReadyDevice(),
-      () => new DeviceReadyWeb(),
-    ),
-    either(
-      ADS,
-      () => new AdsDevice(),
-      () => new AdsWeb(),
-    ),
-    either(
-      CRASH_REPORTING,
-      () => new CrashReportingDevice(),
-      () => new CrashReportingWeb(),
-    ),
+    either(CLIPBOARD, ClipboardDevice, ClipboardWeb),
+    either(TOAST, ToastDevice, ToastWeb),
+    either(APP_LAUNCHER, AppLauncherDevice, AppLauncherWeb),
+    either(EXTERNAL_BROWSER, ExternalBrowserDevice, ExternalBrowserWeb),
+    either(SPLASH_SCREEN, SplashScreenDevice, SplashScreenWeb),
+    either(SCREEN_ORIENTATION, ScreenOrientationDevice, ScreenOrientationWeb),
+    either(DEVICE_READY, DeviceReadyDevice, DeviceReadyWeb),
+    either(HIDDEN_BROWSER, HiddenBrowserDevice, BridgeHiddenBrowser),
+    either(ADS, AdsDevice, AdsWeb),
+    either(CRASH_REPORTING, CrashReportingDevice, CrashReportingWeb),
     { provide: KEY_VALUE_STORAGE, useFactory: () => new LocalKeyValueStorage() },
     { provide: ASSET_READER, useFactory: () => new FetchAssetReader() },
   ];

@@ -1,0 +1,38 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The phone shell. `npm run cap:sync` builds the web app into www/, copies it and every plugin into
+ * android/ and ios/, and then writes `nativeSettings` into the native projects
+ * (scripts/apply-native-settings.ts); `npm run check-native` verifies both projects.
+ */
+const config: CapacitorConfig = {
+  appId: 'app.kivarra.mobile',
+  appName: 'Kivarra',
+  webDir: 'www',
+  plugins: {
+    // The app hides the splash screen itself, 2000 ms after start-up.
+    SplashScreen: { launchAutoHide: false },
+  },
+};
+
+export default config;
+
+/** Native project settings that Capacitor's own configuration does not cover. */
+export interface NativeSettings {
+  /** AdMob application ids; like the ad unit ids, a release sets its own. */
+  admobApplicationId: { android: string; ios: string };
+  /** The one orientation the app declares (it also locks it at start-up). */
+  orientation: 'portrait';
+  /** URL schemes the app launcher may ask the system about, so that magnet links reach the torrent app. */
+  launcherQuerySchemes: string[];
+}
+
+export const nativeSettings: NativeSettings = {
+  // Google's public sample application ids: they serve test ads only.
+  admobApplicationId: {
+    android: 'ca-app-pub-3940256099942544~3347511713',
+    ios: 'ca-app-pub-3940256099942544~1458002511',
+  },
+  orientation: 'portrait',
+  launcherQuerySchemes: ['magnet'],
+};

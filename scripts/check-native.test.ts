@@ -1,0 +1,161 @@
+import { rmSync } from 'node:fs';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { nativeSettings } from '../capacitor.config.ts';
+import { checkNative } from './check-native.ts';
+import { applyAndroidManifestSettings } from './native/android-manifest-settings.ts';
+import { setPlistEntry, applyInfoPlistSettings } from './native/info-plist-settings.ts';
+import { nativePaths } from './native/native-files.ts';
+import { syncedProjectFiles, writeProject } from './native/native-project-fixture.ts';
+
+type Files = Record<string, string>;
+
+const settled = (): Files => {
+  const files = syncedProjectFiles();
+  files[nativePaths.androidManifest] = applyAndroidManifestSettings(files[nativePaths.androidManifest], nativeSettings);
+  files[nativePaths.iosInfoPlist] = applyInfoPlistSettings(files[nativePaths.iosInfoPlist], nativeSettings);
+  return files;
+};
+
+const edit = (path: string, change: (text: string) => string) => (files: Files) => {
+  files[path] = change(files[path]);
+};
+const without = (path: string, pattern: RegExp) => edit(path, (text) => text.replace(pattern, ''));
+const remove = (path: string) => (files: Files) => {
+  delete files[path];
+};
+const plistEntry = (key: string, value: string | string[]) =>
+  edit(nativePaths.iosInfoPlist, (text) => setPlistEntry(text, key, value));
+
+describe('checkNative', () => {
+  const roots: string[] = [];
+  afterEach(() => roots.splice(0).forEach((root) => rmSync(root, { recursive: true, force: true })));
+  const check = (files: Files) => {
+    const root = writeProject(files);
+    roots.push(root);
+    return checkNative(root, nativeSettings);
+  };
+
+  it('passes synced projects with the settings applied, counting only the native plugins of device adapters', () => {
+    expect(check(settled())).toEqual({
+      plugins: ['@capacitor/clipboard', '@sentry/capacitor', 'cordova-plugin-inappbrowser'],
+      problems: [],
+    });
+  });
+
+  it('reports every native setting when they were never applied', () => {
+    const { problems } = check(syncedProjectFiles());
+
+    expect(problems).toHaveLength(8);
+    expect(problems.every((problem) => /^(android|ios): /.test(problem))).toBe(true);
+  });
+
+  it.each<[string, (files: Files) => void, string]>([
+    [
+      'a Capacitor plugin is no Gradle module',
+      without(nativePaths.androidSettingsGradle, /include ':capacitor-clipboard'\n.*\n/),
+      'android: @capacitor/clipboard (imported by src/app/platform/clipboard/clipboard.device.ts): not included as a Gradle module',
+    ],
+    [
+      'the app does not depend on a plugin module',
+      without(nativePaths.androidBuildGradle, /.*':sentry-capacitor'.*\n/),
+      'android: @sentry/capacitor (imported by src/app/platform/crash/crash.device.ts): module :sentry-capacitor is not a dependency',
+    ],
+    [
+      'the Android plugin list lacks a plugin',
+      edit(nativePaths.androidPluginList, (text) =>
+        JSON.stringify(
+          (JSON.parse(text) as Array<{ pkg: string }>).filter((entry) => entry.pkg !== '@sentry/capacitor'),
+        ),
+      ),
+      'android: @sentry/capacitor (imported by src/app/platform/crash/crash.device.ts): not listed in',
+    ],
+    [
+      'Package.swift lacks a plugin',
+      without(nativePaths.iosPackageSwift, /.*SentryCapacitor.*\n/g),
+      'ios: @sentry/capacitor (imported by src/app/platform/crash/crash.device.ts): not a package of',
+    ],
+    [
+      "a plugin's class is not registered on iOS",
+      edit(nativePaths.iosCapacitorConfig, (text) => text.replace('"ClipboardPlugin",', '')),
+      'ios: @capacitor/clipboard (imported by src/app/platform/clipboard/clipboard.device.ts): class ClipboardPlugin missing',
+    ],
+    [
+      'the iOS Cordova configuration lacks the in-app browser',
+      without(nativePaths.iosCordovaConfig, /<feature[\s\S]*<\/feature>/),
+      'ios: cordova-plugin-inappbrowser (imported by src/app/platform/browser/browser.device.ts): feature InAppBrowser is not in ios/App/App/config.xml',
+    ],
+    [
+      'the Cordova sources were not copied into the Android project',
+      remove(
+        'android/capacitor-cordova-android-plugins/src/main/java/org/apache/cordova/inappbrowser/InAppBrowser.java',
+      ),
+      'android: cordova-plugin-inappbrowser (imported by src/app/platform/browser/browser.device.ts): sources InAppBrowser.java not in',
+    ],
+    [
+      "the web view's Cordova plugin list lacks the in-app browser",
+      remove(nativePaths.androidCordovaPlugins),
+      'android: cordova-plugin-inappbrowser (imported by src/app/platform/browser/browser.device.ts): scripts not listed',
+    ],
+    [
+      'a device adapter imports a package that is not installed',
+      (files) => {
+        files['src/app/platform/haptics/haptics.device.ts'] = "import { Haptics } from '@capacitor/haptics';\n";
+      },
+      '@capacitor/haptics (imported by src/app/platform/haptics/haptics.device.ts): not installed',
+    ],
+    [
+      'the Cordova plugin behind a wrapper is not installed',
+      remove('node_modules/cordova-plugin-inappbrowser/package.json'),
+      '@awesome-cordova-plugins/in-app-browser (imported by src/app/platform/browser/browser.device.ts): wraps the Cordova plugin cordova-plugin-inappbrowser, which is not installed',
+    ],
+    [
+      'the splash screen hides itself on iOS',
+      edit(nativePaths.iosCapacitorConfig, (text) => text.replace('"launchAutoHide":false', '"launchAutoHide":true')),
+      'ios: the splash screen hides itself',
+    ],
+    [
+      'the AdMob application id is missing on Android',
+      without(nativePaths.androidManifest, /<meta-data android:name="com\.google\.android\.gms\.ads[^>]*>/),
+      'android: the AdMob application id',
+    ],
+    [
+      'the launcher activity is not portrait',
+      edit(nativePaths.androidManifest, (text) =>
+        text.replace('screenOrientation="portrait"', 'screenOrientation="sensor"'),
+      ),
+      'android: the launcher activity does not declare android:screenOrientation="portrait"',
+    ],
+    [
+      'Android may not query magnet handlers',
+      without(nativePaths.androidManifest, /<queries>[\s\S]*<\/queries>/),
+      'android: <queries> has no VIEW intent for the scheme magnet',
+    ],
+    [
+      'iOS allows landscape',
+      plistEntry('UISupportedInterfaceOrientations', [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+      ]),
+      'ios: UISupportedInterfaceOrientations is [UIInterfaceOrientationPortrait, UIInterfaceOrientationLandscapeLeft], not portrait only',
+    ],
+    [
+      'iOS has another AdMob application id',
+      plistEntry('GADApplicationIdentifier', 'ca-app-pub-0000000000000000~0000000000'),
+      'ios: GADApplicationIdentifier is not ca-app-pub-3940256099942544~1458002511',
+    ],
+    [
+      'iOS may not query magnet handlers',
+      plistEntry('LSApplicationQueriesSchemes', ['https']),
+      'ios: LSApplicationQueriesSchemes does not include magnet',
+    ],
+  ])('fails when %s', (_case, change, expected) => {
+    const files = settled();
+    change(files);
+
+    const { problems } = check(files);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(expected);
+  });
+});

@@ -1,0 +1,25 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Files of the native projects, relative to the repository root. */
+export const nativePaths = {
+  androidManifest: 'android/app/src/main/AndroidManifest.xml',
+  androidCapacitorConfig: 'android/app/src/main/assets/capacitor.config.json',
+  androidPluginList: 'android/app/src/main/assets/capacitor.plugins.json',
+  androidSettingsGradle: 'android/capacitor.settings.gradle',
+  androidBuildGradle: 'android/app/capacitor.build.gradle',
+  androidCordovaConfig: 'android/app/src/main/res/xml/config.xml',
+  androidCordovaPlugins: 'android/app/src/main/assets/public/cordova_plugins.js',
+  iosInfoPlist: 'ios/App/App/Info.plist',
+  iosCapacitorConfig: 'ios/App/App/capacitor.config.json',
+  iosPackageSwift: 'ios/App/CapApp-SPM/Package.swift',
+  iosPodfile: 'ios/App/Podfile',
+  iosCordovaConfig: 'ios/App/App/config.xml',
+  iosCordovaPlugins: 'ios/App/App/public/cordova_plugins.js',
+} as const;
+
+/** The text of a file below the root; undefined when it does not exist. */
+export function readText(root: string, path: string): string | undefined {
+  const file = join(root, path);
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+}

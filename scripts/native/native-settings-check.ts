@@ -1,0 +1,97 @@
+import { load, type CheerioAPI } from 'cheerio';
+
+import type { NativeSettings } from '../../capacitor.config.ts';
+import { ADMOB_APPLICATION_ID_KEY } from './android-manifest-settings.ts';
+import { parseJson } from './capacitor-plugin-registration.ts';
+import { nativePaths, readText } from './native-files.ts';
+
+const PORTRAIT_ONLY = ['UIInterfaceOrientationPortrait'];
+
+/** Every native setting that is missing or different in the two projects, as readable problems. */
+export function checkNativeSettings(root: string, settings: NativeSettings): string[] {
+  return [
+    ...checkSplash(root, 'android', nativePaths.androidCapacitorConfig),
+    ...checkSplash(root, 'ios', nativePaths.iosCapacitorConfig),
+    ...checkAndroidManifest(root, settings),
+    ...checkInfoPlist(root, settings),
+  ];
+}
+
+function checkSplash(root: string, platform: string, path: string): string[] {
+  const config = parseJson<{ plugins?: { SplashScreen?: { launchAutoHide?: unknown } } }>(readText(root, path));
+  if (config?.plugins?.SplashScreen?.launchAutoHide === false) return [];
+  return [`${platform}: the splash screen hides itself (SplashScreen.launchAutoHide is not false in ${path})`];
+}
+
+function checkAndroidManifest(root: string, settings: NativeSettings): string[] {
+  const text = readText(root, nativePaths.androidManifest);
+  if (text === undefined) return [`android: ${nativePaths.androidManifest} is missing`];
+  const manifest = load(text, { xml: true });
+  const problems: string[] = [];
+  const admob = manifest(`manifest > application > meta-data[android\\:name="${ADMOB_APPLICATION_ID_KEY}"]`);
+  if (admob.attr('android:value') !== settings.admobApplicationId.android) {
+    problems.push(
+      `android: the AdMob application id (meta-data ${ADMOB_APPLICATION_ID_KEY}) is not ${settings.admobApplicationId.android}`,
+    );
+  }
+  const launcher = manifest('manifest > application > activity').filter(
+    (_, activity) => manifest(activity).find('action[android\\:name="android.intent.action.MAIN"]').length > 0,
+  );
+  if (launcher.length === 0 || launcher.attr('android:screenOrientation') !== settings.orientation) {
+    problems.push(
+      `android: the launcher activity does not declare android:screenOrientation="${settings.orientation}"`,
+    );
+  }
+  for (const scheme of settings.launcherQuerySchemes) {
+    if (!queriesScheme(manifest, scheme)) {
+      problems.push(`android: <queries> has no VIEW intent for the scheme ${scheme}`);
+    }
+  }
+  return problems;
+}
+
+function queriesScheme(manifest: CheerioAPI, scheme: string): boolean {
+  return (
+    manifest('manifest > queries > intent').filter(
+      (_, intent) =>
+        manifest(intent).find('action[android\\:name="android.intent.action.VIEW"]').length > 0 &&
+        manifest(intent).find(`data[android\\:scheme="${scheme}"]`).length > 0,
+    ).length > 0
+  );
+}
+
+function checkInfoPlist(root: string, settings: NativeSettings): string[] {
+  const text = readText(root, nativePaths.iosInfoPlist);
+  if (text === undefined) return [`ios: ${nativePaths.iosInfoPlist} is missing`];
+  const plist = load(text, { xml: true });
+  const value = (key: string) =>
+    plist('plist > dict > key')
+      .filter((_, element) => plist(element).text() === key)
+      .next();
+  const strings = (key: string) =>
+    value(key)
+      .filter('array')
+      .children('string')
+      .map((_, element) => plist(element).text())
+      .get();
+  const problems: string[] = [];
+  if (value('GADApplicationIdentifier').filter('string').text() !== settings.admobApplicationId.ios) {
+    problems.push(`ios: GADApplicationIdentifier is not ${settings.admobApplicationId.ios}`);
+  }
+  const orientations = strings('UISupportedInterfaceOrientations');
+  if (orientations.join() !== PORTRAIT_ONLY.join()) {
+    problems.push(`ios: UISupportedInterfaceOrientations is [${orientations.join(', ')}], not portrait only`);
+  }
+  const ipad = value('UISupportedInterfaceOrientations~ipad');
+  if (ipad.length > 0 && strings('UISupportedInterfaceOrientations~ipad').join() !== PORTRAIT_ONLY.join()) {
+    problems.push('ios: UISupportedInterfaceOrientations~ipad is not portrait only');
+  }
+  if (ipad.length > 0 && value('UIRequiresFullScreen').filter('true').length === 0) {
+    problems.push('ios: an iPad app limited to portrait needs UIRequiresFullScreen true');
+  }
+  const schemes = strings('LSApplicationQueriesSchemes');
+  for (const scheme of settings.launcherQuerySchemes) {
+    if (!schemes.includes(scheme)) problems.push(`ios: LSApplicationQueriesSchemes does not include ${scheme}`);
+  }
+  return problems;
+}

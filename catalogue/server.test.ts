@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningCatalogue, startCatalogue } from './server.ts';
 import { activeRoutes, fixtureSeeds, liveProviders, restClient, signToken, testSecret } from './test-catalogue.ts';
@@ -6,7 +7,8 @@ let catalogue: RunningCatalogue;
 let anonKey: string;
 
 beforeAll(async () => {
-  catalogue = await startCatalogue({ port: 0, seedFiles: fixtureSeeds, jwtSecret: testSecret });
+  const privateTables = join(import.meta.dirname, 'fixtures', 'private-tables.sql');
+  catalogue = await startCatalogue({ port: 0, seedFiles: [...fixtureSeeds, privateTables], jwtSecret: testSecret });
   anonKey = await signToken();
 });
 
@@ -224,6 +226,18 @@ describe('access keys', () => {
     const response = await fetch(`${catalogue.url}/rest/v1/provider?select=id&id=eq.1`, { headers: headers(anonKey) });
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('reading as role anon', () => {
+  it('refuses a table anon has no grant on', async () => {
+    const reply = await client().from('owner_notes').select('*');
+    expect(reply).toMatchObject({ status: 403, data: null, error: { code: '42501' } });
+  });
+
+  it('applies row level security: a table without a policy for anon shows no rows', async () => {
+    const reply = await client().from('hidden_routes').select('*');
+    expect(reply).toMatchObject({ status: 200, data: [], error: null });
   });
 });
 

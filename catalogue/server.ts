@@ -86,7 +86,12 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ru
   const ready = new Promise<CatalogueContext>((resolveReady) => (markReady = resolveReady));
 
   const server = createServer((request, response) => {
-    void ready.then((context) => handleRequest(context, request, response));
+    ready
+      .then((context) => handleRequest(context, request, response))
+      .catch((error: unknown) => {
+        console.error('catalogue: reply failed:', (error as Error).message);
+        response.destroy();
+      });
   });
   server.on('clientError', answerClientError);
   const port = await listen(server, options.port ?? portSetting());

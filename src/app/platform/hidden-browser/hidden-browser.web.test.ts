@@ -161,12 +161,13 @@ describe('BridgeHiddenBrowser', () => {
   });
 
   describe('without a working bridge every page reports loaderror once', () => {
-    it.each([
+    type Case = { address?: () => Promise<BridgeAddress | null>; acceptSockets?: boolean; refuse?: boolean; refuseOpen?: boolean };
+    it.each<[string, Case]>([
       ['there is no bridge address', { address: async () => null }],
       ['the address cannot be read', { address: () => Promise.reject(new Error('offline')) }],
       ['the bridge is unreachable', { acceptSockets: false, refuse: true }],
       ['the bridge refuses the page', { refuseOpen: true }],
-    ])('when %s', async (_case, { refuse, refuseOpen, ...options }: { refuse?: boolean; refuseOpen?: boolean }) => {
+    ])('when %s', async (_case, { refuse, refuseOpen, ...options }) => {
       const { browser, sockets } = setup(options);
       const tab = browser.open('http://a/', '_blank', { hidden: 'yes' });
       const events = record(tab);

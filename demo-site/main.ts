@@ -1,0 +1,18 @@
+// Runs the demo mirrors on their own: `node demo-site/main.ts`; DEMO_PORT sets the first port (8181).
+import { startDemoSite } from './demo-site.ts';
+
+const basePort = Number(process.env['DEMO_PORT'] || 8181);
+if (!Number.isInteger(basePort) || basePort < 0 || basePort > 65533) {
+  console.error(`demo-site: DEMO_PORT must be a port number, not "${process.env['DEMO_PORT']}"`);
+  process.exit(2);
+}
+
+const site = await startDemoSite({ basePort });
+const [working, noTable, demoBay] = site.urls;
+console.log(`demo-site: 1337x ${working}  1337x without tables ${noTable}  Demo Bay ${demoBay}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void site.close().then(() => process.exit(0));
+  });
+}

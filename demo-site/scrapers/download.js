@@ -1,0 +1,17 @@
+// Demo Bay detail scraper: finds the magnet link on one torrent's page and hands it back through the
+// page's localStorage under "json_data".
+// Wrapped in a function so that running it twice on one page declares nothing global.
+(function () {
+  'use strict';
+
+  var storage = window.localStorage;
+  storage.setItem('json_data', '{}');
+
+  var anchor = document.querySelector('article.torrent a.magnet');
+  var href = anchor ? anchor.getAttribute('href') : null;
+  if (typeof href === 'string' && href.indexOf('magnet:') === 0) {
+    storage.setItem('json_data', JSON.stringify({ success: true, data: href }));
+  } else {
+    storage.setItem('json_data', JSON.stringify({ success: false }));
+  }
+})();

@@ -90,7 +90,12 @@ export class HomePage implements ScrapeHost {
 
   ionViewWillEnter(): void {
     this.providers = this.db.read().providers;
-    if (this.torrents.length === 0 && this.providers.length > 0) void this.refreshAndLoad();
+    if (this.torrents.length === 0 && this.providers.length > 0) {
+      this.refreshAndLoad().catch((error: unknown) => {
+        console.error('home: the entry load failed', error);
+        this.overlay.dismiss();
+      });
+    }
   }
 
   /** Shows "Loading..."; resolves once the overlay has been made. */
@@ -179,7 +184,15 @@ export class HomePage implements ScrapeHost {
     handOffMagnet(
       data,
       this.config,
-      { ads, clipboard, toast, appLauncher, externalBrowser, alert: this.alertCtrl, update: (work) => this.update(work) },
+      {
+        ads,
+        clipboard,
+        toast,
+        appLauncher,
+        externalBrowser,
+        alert: this.alertCtrl,
+        update: (work) => this.update(work),
+      },
       builtInSettings,
     );
   }
@@ -241,6 +254,11 @@ export class HomePage implements ScrapeHost {
     if (!defaultRoute || !script) this.vpnIssue = true;
 
     const document = this.db.document;
+    // A store read while the queries ran replaced the document: select on its records, which are written.
+    if (document.providers !== this.providers) {
+      this.providers = document.providers;
+      this.selectCurrentProvider();
+    }
     removeWhereExact(document.proxies, 'provider_id', providerId);
     document.proxies.push(...routes);
     if (defaultRoute) {
@@ -248,10 +266,6 @@ export class HomePage implements ScrapeHost {
       if (script) document.scripts.push(script);
     }
     this.db.write();
-    if (document.providers !== this.providers) {
-      this.providers = document.providers;
-      this.selectCurrentProvider();
-    }
     return defaultRoute !== undefined;
   }
 

@@ -1,0 +1,192 @@
+import { describe, expect, it, vi } from 'vitest';
+import { builtInSettings } from '../core/config/built-in-settings';
+import type { Torrent } from '../core/scrape/torrent';
+import {
+  CONFIG,
+  DETAIL_JS,
+  type Home,
+  LIST_JS,
+  openHome,
+  rows,
+  SEARCH_JS,
+  searchPage,
+  settle,
+  expectSettled,
+  useFakeClock,
+} from './testing/home-fixture';
+import { type Answer, detailOf, failed, listed, type Site } from './testing/scripted-browser';
+
+const A1 = 'https://a1.example';
+const A2 = 'https://a2.example';
+const A3 = 'https://a3.example';
+const LINK = 'magnet:?xt=urn:btih:abc';
+const COPIED = 'Magnet link copied to clipboard';
+
+/** A site that lists five rows, finds nothing, and answers every detail page with `detail`. */
+const site = (detail: Answer): Site => ({
+  answers: { [LIST_JS]: listed(rows(5)), [SEARCH_JS]: listed([]), [DETAIL_JS]: detail },
+});
+const handing = site(detailOf(LINK));
+const failing = site(failed);
+
+/** What the hand-off asked of the phone since `from`. */
+const handOffCalls = (home: Home, from = 0) =>
+  home.log.slice(from).filter((line) => /^(clipboard|toast|launch|prepare|browser) |^show interstitial$/.test(line));
+
+describe('HomePage magnet', () => {
+  useFakeClock();
+
+  describe('shortcut', () => {
+    it.each([
+      ['the text "1"', '1'],
+      ['the number 1', 1],
+      ['true', true],
+    ])('noDetail %s hands the link over at once, even with no route left', async (_case, noDetail) => {
+      const home = await openHome({ sites: { [A1]: handing } });
+      home.page.proxy = home.page.proxies.length;
+      home.page.vpnIssue = true;
+      const before = { tabs: home.browser.tabs.length, overlays: home.overlays.messages.length, log: home.log.length };
+
+      home.page.magnet({ name: 'shortcut', link: LINK, noDetail });
+      await settle();
+      expect(handOffCalls(home, before.log)).toEqual([`clipboard ${LINK}`, `launch ${LINK}`, `toast ${COPIED}`]);
+      expect(home.browser.tabs).toHaveLength(before.tabs);
+      expect(home.overlays.messages).toHaveLength(before.overlays);
+      expect(home.page.proxy).toBe(3);
+      expectSettled(home);
+    });
+
+    it.each([
+      ['the text "true"', 'true'],
+      ['false', false],
+      ['null', null],
+      ['missing', undefined],
+    ])(
+      'noDetail %s scrapes the detail page: base + link, detail_js at the load stop, read 1000 ms later',
+      async (_case, noDetail) => {
+        const home = await openHome({ sites: { [A1]: handing } });
+        const from = home.log.length;
+        home.page.magnet({ name: 'row', link: '/torrent/42', noDetail });
+        await vi.advanceTimersByTimeAsync(0);
+        const tab = home.browser.lastTab;
+        expect(tab.url).toBe(`${A1}/torrent/42`);
+        expect(tab.injected).toEqual([DETAIL_JS]);
+        await vi.advanceTimersByTimeAsync(999);
+        expect(tab.reads).toEqual([]);
+        expect(home.overlays.up).toBe(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(tab.reads).toEqual(['json_data']);
+        expect(home.overlays.up).toBe(0);
+        await settle();
+        expect(handOffCalls(home, from)).toEqual([`clipboard ${LINK}`, `launch ${LINK}`, `toast ${COPIED}`]);
+        expectSettled(home);
+      },
+    );
+  });
+
+  describe('detail scrape', () => {
+    it('fails over to the next route under one overlay and leaves proxy at 1 for the next search', async () => {
+      const home = await openHome({ sites: { [A1]: failing, [A2]: handing } });
+      const made = home.overlays.made.length;
+      home.page.magnet(home.page.torrents[2]);
+      await settle();
+      expect(home.browser.urls.slice(-2)).toEqual([`${A1}/torrent/t3`, `${A2}/torrent/t3`]);
+      expect(home.page.proxy).toBe(1);
+      expect(home.overlays.made).toHaveLength(made + 1);
+      expect(home.overlays.made.at(-1)?.dismissCalls).toBe(1);
+      expect(home.log).toContain(`clipboard ${LINK}`);
+      expectSettled(home);
+
+      await home.page.search('ubuntu');
+      await settle();
+      expect(home.browser.urls.at(-1)).toBe(searchPage(A2, 'ubuntu'));
+    });
+
+    it('when every route fails: the overlay goes 300 ms after the last failure; the cards stay', async () => {
+      const home = await openHome({ sites: { [A1]: failing, [A2]: failing, [A3]: failing } });
+      const shown = home.page.torrents;
+      home.page.magnet(shown[0]);
+      for (let ms = 0; !home.page.vpnIssue && ms < 10_000; ms++) await vi.advanceTimersByTimeAsync(1);
+      expect(home.page.vpnIssue).toBe(true);
+      expect(home.page.proxy).toBe(3);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(home.overlays.up).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(home.page.torrents).toBe(shown);
+      expect(handOffCalls(home)).toEqual([]);
+      expectSettled(home);
+    });
+
+    it.each([
+      ['no link', { name: 'no link' }],
+      ['a link that is not text', { name: 'odd', link: null }],
+    ])(
+      'a row with %s opens no page and takes the overlay down, without the network issue',
+      async (_case, row: Torrent) => {
+        const home = await openHome({ sites: { [A1]: handing } });
+        const tabs = home.browser.tabs.length;
+        home.page.magnet(row);
+        await settle();
+        expect(home.browser.tabs).toHaveLength(tabs);
+        expect(home.page.vpnIssue).toBe(false);
+        expect(home.page.proxy).toBe(0);
+        expect(handOffCalls(home)).toEqual([]);
+        expectSettled(home);
+      },
+    );
+
+    it('an outcome without data hands nothing to the clipboard or the launcher', async () => {
+      const home = await openHome({ sites: { [A1]: site({ outcome: { success: true } }) } });
+      home.page.magnet(home.page.torrents[0]);
+      await settle();
+      expect(handOffCalls(home)).toEqual([]);
+      expectSettled(home);
+    });
+  });
+
+  describe('hand-off', () => {
+    it.each([
+      [
+        'on',
+        { adsFree: false, testingAds: true },
+        ['show interstitial', `launch ${LINK}`, `clipboard ${LINK}`, `toast ${COPIED}`],
+        [`prepare ${builtInSettings.interstitialAdUnitId} testing=true`],
+      ],
+      ['off', { adsFree: true }, [`clipboard ${LINK}`, `launch ${LINK}`, `toast ${COPIED}`], []],
+      ['off (adsFree missing)', { adsFree: undefined }, [`clipboard ${LINK}`, `launch ${LINK}`, `toast ${COPIED}`], []],
+    ])(
+      'with ads %s: the calls in order, and the next interstitial 200 ms after the launcher',
+      async (_case, flags, first, later) => {
+        const home = await openHome({ config: { ...CONFIG, ...flags }, sites: { [A1]: handing } });
+        const from = home.log.length;
+        home.page.magnet({ link: LINK, noDetail: true });
+        await vi.advanceTimersByTimeAsync(199);
+        expect(handOffCalls(home, from)).toEqual(first);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(handOffCalls(home, from)).toEqual([...first, ...later]);
+        expectSettled(home);
+      },
+    );
+
+    it('when no app opened the link: the alert, whose "Yes" opens the store search and "No" does nothing', async () => {
+      const home = await openHome({ launcherCompleted: false, sites: { [A1]: handing } });
+      home.page.magnet(home.page.torrents[0]);
+      await settle();
+      expect(home.alerts.presented).toEqual([
+        {
+          header: 'Kivarra',
+          message: "You don't have any torrent downloader app. Download now?",
+          buttons: [
+            { text: 'No', role: 'cancel', handler: expect.any(Function) },
+            { text: 'Yes', role: 'confirm', handler: expect.any(Function) },
+          ],
+        },
+      ]);
+      const from = home.log.length;
+      home.alerts.tap('No');
+      home.alerts.tap('Yes');
+      await settle();
+      expect(home.log.slice(from)).toEqual([`browser ${builtInSettings.torrentAppStoreSearchLink} _blank`]);
+    });
+  });
+});

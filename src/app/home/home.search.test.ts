@@ -1,0 +1,285 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Proxy } from '../core/catalogue/records';
+import type { LoadEvent } from './home.page';
+import {
+  catalogueTables,
+  DETAIL_JS,
+  type Home,
+  LIST_JS,
+  openHome,
+  route,
+  rows,
+  SEARCH_JS,
+  searchPage,
+  settle,
+  expectSettled,
+  useFakeClock,
+} from './testing/home-fixture';
+import { detailOf, failed, listed, type Site } from './testing/scripted-browser';
+
+const A1 = 'https://a1.example';
+const A2 = 'https://a2.example';
+
+/** A site that lists, and answers every search page with rows named after the page's address. */
+const searching = (extra: Record<string, unknown> = {}): Site => ({
+  answers: {
+    [LIST_JS]: listed(rows(5, 'latest')),
+    [SEARCH_JS]: (url) => listed(rows(2, new URL(url).pathname + new URL(url).search), extra),
+  },
+});
+
+/** The catalogue gives Alpha these routes; the first is the default. */
+const withRoutes = (...routes: Proxy[]) => ({ ...catalogueTables(), proxy: routes });
+
+const fields = (home: Home) => {
+  const { torrents, state, searchValue, page, pageEnd, proxy, isPaginate, vpnIssue } = home.page;
+  return { torrents, state, searchValue, page, pageEnd, proxy, isPaginate, vpnIssue };
+};
+
+/** An infinite-scroll event that notes, at each completion, the page count and the pages opened so far. */
+function scrollEvent(home: Home) {
+  const completions: Array<{ page: number; pagesOpened: number }> = [];
+  const event: LoadEvent = {
+    target: { complete: () => void completions.push({ page: home.page.page, pagesOpened: home.browser.tabs.length }) },
+  };
+  return { event, completions };
+}
+
+describe('HomePage search', () => {
+  useFakeClock();
+
+  describe('length check', () => {
+    it.each([
+      ['two characters', 'ab'],
+      ['one character outside the basic plane (2 UTF-16 units)', '😀'],
+      ['one character', 'x'],
+    ])('%s: the alert and nothing else', async (_case, text) => {
+      const home = await openHome({ sites: { [A1]: searching() } });
+      const before = { ...fields(home), tabs: home.browser.tabs.length, overlays: home.overlays.messages.length };
+      await home.page.search(text);
+      await settle();
+      expect(home.alerts.presented).toEqual([
+        {
+          header: 'Kivarra',
+          message: 'Your search is too short.',
+          buttons: [{ text: 'Ok', role: 'cancel', handler: expect.any(Function) }],
+        },
+      ]);
+      expect(() => home.alerts.tap('Ok')).not.toThrow();
+      expect({ ...fields(home), tabs: home.browser.tabs.length, overlays: home.overlays.messages.length }).toEqual(
+        before,
+      );
+      expect(home.page.torrents).toBe(before.torrents);
+      expectSettled(home);
+    });
+
+    it.each([
+      ['three blanks', '   ', '%20%20%20'],
+      ['a letter and a character outside the basic plane (3 UTF-16 units)', 'a😀', 'a%F0%9F%98%80'],
+      ['three letters', 'abc', 'abc'],
+      ['reserved characters and an accent', 'a b&c/é?', 'a%20b%26c%2F%C3%A9%3F'],
+      ['the marks left as they are', "x-_.!~*'()", "x-_.!~*'()"],
+    ])('%s: a search, percent-encoded as %s', async (_case, text, encoded) => {
+      const home = await openHome({ sites: { [A1]: searching() } });
+      await home.page.search(text);
+      await settle();
+      expect(home.alerts.presented).toEqual([]);
+      expect(home.browser.urls.at(-1)).toBe(searchPage(A1, encoded));
+      expect(home.browser.lastTab.injected).toEqual([SEARCH_JS]);
+      expect(fields(home)).toMatchObject({ state: 'search', searchValue: text, page: 1 });
+      expect(home.page.torrents).toHaveLength(2);
+      expect(home.overlays.messages).toEqual(['Loading...', 'Loading...']);
+      expectSettled(home);
+    });
+
+    it('an empty text lists instead, and leaves the state "home"', async () => {
+      const home = await openHome({ sites: { [A1]: searching() } });
+      await home.page.search('ubuntu');
+      await settle();
+      await home.page.search('');
+      await settle();
+      expect(home.browser.urls.at(-1)).toBe(`${A1}/top`);
+      expect(fields(home)).toMatchObject({ state: 'home', searchValue: 'ubuntu', isPaginate: false });
+      expect(home.page.torrents).toEqual(rows(5, 'latest'));
+      expectSettled(home);
+    });
+  });
+
+  describe('URL templates', () => {
+    it.each([
+      ['a doubled text placeholder', '/s/$v-a-a-v$/$v-a-a-v$', '/s/a%20b/$v-a-a-v$'],
+      ['a page placeholder, filled with 1 on the first page', '/s?q=$v-a-a-v$&p=${page_num}', '/s?q=a%20b&p=1'],
+      ['a doubled page placeholder', '/s/${page_num}/${page_num}?q=$v-a-a-v$', '/s/1/${page_num}?q=a%20b'],
+      ['no placeholder', '/latest', '/latest'],
+      ['a replacement pattern in the template', '/s/$&/$v-a-a-v$', '/s/$&/a%20b'],
+    ])('search_url with %s', async (_case, searchUrl, path) => {
+      const home = await openHome({
+        tables: withRoutes(route({ proxy: A1, default: true, search_url: searchUrl })),
+        sites: { [A1]: searching() },
+      });
+      await home.page.search('a b');
+      await settle();
+      expect(home.browser.urls.at(-1)).toBe(A1 + path);
+    });
+
+    it('a text holding "$&" or a placeholder is put in encoded and not expanded', async () => {
+      const home = await openHome({ sites: { [A1]: searching() } });
+      await home.page.search('$&${page_num}');
+      await settle();
+      expect(home.browser.urls.at(-1)).toBe(searchPage(A1, '%24%26%24%7Bpage_num%7D'));
+    });
+  });
+
+  describe('pagination', () => {
+    it.each([
+      ['pagination with an end, and a page_url', { pagination: { end: 3 } }, '/p/${page_num}', true, 3],
+      ['an empty page_url', { pagination: { end: 3 } }, '', false, 7],
+      ['no page_url', { pagination: { end: 3 } }, undefined, false, 7],
+      ['no pagination', {}, '/p/${page_num}', false, 7],
+      ['pagination false', { pagination: false }, '/p/${page_num}', false, 7],
+      ['pagination null', { pagination: null }, '/p/${page_num}', false, 7],
+      ['pagination without an end', { pagination: {} }, '/p/${page_num}', false, 7],
+      ['pagination with a non-numeric end', { pagination: { end: 'last' } }, '/p/${page_num}', false, 7],
+      ['pagination true (no end)', { pagination: true }, '/p/${page_num}', false, 7],
+    ])('%s: isPaginate %s, pageEnd %s', async (_case, extra, pageUrl, isPaginate, pageEnd) => {
+      const home = await openHome({
+        tables: withRoutes(route({ proxy: A1, default: true, page_url: pageUrl })),
+        sites: { [A1]: searching(extra) },
+      });
+      home.page.isPaginate = !isPaginate;
+      home.page.pageEnd = 7;
+      await home.page.search('ubuntu');
+      await settle();
+      expect(home.page.isPaginate).toBe(isPaginate);
+      expect(home.page.pageEnd).toBe(pageEnd);
+    });
+
+    it('sets the paging fields before the rows are delivered', async () => {
+      const home = await openHome({ sites: { [A1]: searching({ pagination: { end: 4 } }) } });
+      const seen: unknown[] = [];
+      const run = home.page.update.bind(home.page);
+      home.page.update = (work) => (seen.push([home.page.isPaginate, home.page.pageEnd]), run(work));
+      await home.page.search('ubuntu');
+      await settle();
+      expect(seen.at(-1)).toEqual([true, 4]);
+    });
+
+    it('pageEnd 3: scrolling loads pages 2 and 3 through page_url, then only counts; completion comes first', async () => {
+      const home = await openHome({
+        tables: withRoutes(
+          route({ proxy: A1, default: true, search_url: '/s?q=$v-a-a-v$', page_url: '/s/$v-a-a-v$/page/${page_num}' }),
+        ),
+        sites: { [A1]: searching({ pagination: { end: 3 } }) },
+      });
+      await home.page.search('ubuntu');
+      await settle();
+      expect(home.page.torrents).toEqual(rows(2, '/s?q=ubuntu'));
+      const { event, completions } = scrollEvent(home);
+      const opened = home.browser.tabs.length;
+
+      home.page.loadData(event);
+      expect(home.page.torrents).toEqual(rows(2, '/s?q=ubuntu'));
+      await settle();
+      expect(home.page.torrents).toEqual(rows(2, '/s/ubuntu/page/2'));
+      for (let scroll = 0; scroll < 3; scroll++) {
+        home.page.loadData(event);
+        await settle();
+      }
+      expect(completions).toEqual([
+        { page: 1, pagesOpened: opened },
+        { page: 2, pagesOpened: opened + 1 },
+        { page: 3, pagesOpened: opened + 2 },
+        { page: 4, pagesOpened: opened + 2 },
+      ]);
+      expect(home.browser.urls.slice(opened)).toEqual([`${A1}/s/ubuntu/page/2`, `${A1}/s/ubuntu/page/3`]);
+      expect(home.page.page).toBe(5);
+      expect(home.page.torrents).toEqual(rows(2, '/s/ubuntu/page/3'));
+      expect(home.overlays.messages).toHaveLength(4);
+      expectSettled(home);
+    });
+
+    it('a scroll asks for the next page with the text typed but not submitted', async () => {
+      const home = await openHome({ sites: { [A1]: searching({ pagination: { end: 3 } }) } });
+      await home.page.search('ubuntu');
+      await settle();
+      home.page.searchValue = 'debian';
+      home.page.loadData(scrollEvent(home).event);
+      await settle();
+      expect(home.browser.urls.at(-1)).toBe(searchPage(A1, 'debian', 2));
+    });
+
+    it('a listing ends the paging: scrolling then loads nothing', async () => {
+      const home = await openHome({ sites: { [A1]: searching({ pagination: { end: 3 } }) } });
+      await home.page.search('ubuntu');
+      await settle();
+      await home.page.search('');
+      await settle();
+      const opened = home.browser.tabs.length;
+      home.page.loadData(scrollEvent(home).event);
+      await settle();
+      expect(home.page.isPaginate).toBe(false);
+      expect(home.browser.tabs).toHaveLength(opened);
+    });
+
+    it('a paginated search on a route without page_url uses its search_url', async () => {
+      const home = await openHome({
+        tables: withRoutes(
+          route({ proxy: A1, default: true, page_url: '/p/$v-a-a-v$/${page_num}' }),
+          route({ proxy: A2, search_url: '/find?q=$v-a-a-v$&page=${page_num}', page_url: '' }),
+        ),
+        sites: {
+          [A1]: { answers: { ...searching({ pagination: { end: 3 } }).answers, [DETAIL_JS]: failed } },
+          [A2]: { answers: { ...searching().answers, [DETAIL_JS]: detailOf('magnet:?xt=urn:btih:1') } },
+        },
+      });
+      await home.page.search('ubuntu');
+      await settle();
+      expect(home.page.isPaginate).toBe(true);
+      // A failed detail page moves the shared route index on.
+      home.page.magnet(home.page.torrents[0]);
+      await settle();
+      expect(home.page.proxy).toBe(1);
+
+      home.page.loadData(scrollEvent(home).event);
+      await settle();
+      expect(home.browser.urls.at(-1)).toBe(`${A2}/find?q=ubuntu&page=2`);
+      expect(home.page.isPaginate).toBe(false);
+      expectSettled(home);
+    });
+  });
+
+  describe('failures', () => {
+    it('with no route left: the list stays, the overlay goes 300 ms later, the network issue shows', async () => {
+      const home = await openHome({ sites: { [A1]: searching() } });
+      home.page.proxy = home.page.proxies.length;
+      const shown = home.page.torrents;
+      const overlays = home.overlays.messages.length;
+      await home.page.search('ubuntu');
+      expect(home.page.vpnIssue).toBe(true);
+      expect(home.page.torrents).toBe(shown);
+      expect(home.page.state).toBe('home');
+      expect(home.overlays.messages).toHaveLength(overlays);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(300);
+      expectSettled(home);
+    });
+
+    it('a failed route re-runs as a first-page search for the current text, under the same overlay', async () => {
+      const home = await openHome({
+        sites: { [A1]: searching({ pagination: { end: 5 } }), [A2]: searching({ pagination: { end: 5 } }) },
+      });
+      await home.page.search('ubuntu');
+      await settle();
+      home.page.loadData(scrollEvent(home).event);
+      expect(home.page.page).toBe(2);
+      home.browser.serve(A1, { answers: { [SEARCH_JS]: failed } });
+      const overlays = home.overlays.messages.length;
+      await settle();
+      expect(home.browser.urls.slice(-2)).toEqual([searchPage(A1, 'ubuntu', 2), searchPage(A2, 'ubuntu', 1)]);
+      expect(fields(home)).toMatchObject({ page: 1, proxy: 1, state: 'search', isPaginate: true });
+      expect(home.page.torrents).toEqual(rows(2, '/search/ubuntu/1/'));
+      expect(home.overlays.messages).toHaveLength(overlays);
+      expectSettled(home);
+    });
+  });
+});

@@ -1,0 +1,114 @@
+import type { CatalogueAccess } from '../../core/config/app-config';
+import { MemoryStorage } from '../../core/store/memory-storage';
+import type { BannerOptions } from '../../platform/ads/ads.port';
+import type { HomePorts } from '../home-ports';
+import type { FakeCatalogueService } from './fake-catalogue';
+
+/** Local storage that notes every access of the app in the shared log. */
+export class LoggedStorage extends MemoryStorage {
+  constructor(private readonly log: string[]) {
+    super();
+  }
+  override getItem(key: string): string | null {
+    this.log.push(`get ${key}`);
+    return super.getItem(key);
+  }
+  override setItem(key: string, value: string): void {
+    this.log.push(`set ${key}`);
+    super.setItem(key, value);
+  }
+  /** The stored document as the next reader would find it, without noting a read. */
+  stored(key: string): unknown {
+    const text = this.items.get(key);
+    return text === undefined ? null : JSON.parse(text);
+  }
+}
+
+export interface PortsSetup {
+  /** The configuration file: an object is served as its JSON text, a string as it is, an Error fails the read. */
+  config?: unknown;
+  /** 'now': the device is ready before the configuration arrives; 'later': when `fireDeviceReady` is called. */
+  deviceReady?: 'now' | 'later';
+  /** What the app launcher reports for every link. */
+  launcherCompleted?: boolean;
+  /** Called when the screen registers its device-ready handler (before the handler runs). */
+  onRegister?: () => void;
+}
+
+/**
+ * Every platform port of the home screen as a fake that notes its calls, in order, in one log. The
+ * calls complete at once unless a test says otherwise.
+ */
+export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogueService) {
+  const log: string[] = [];
+  const storage = new LoggedStorage(log);
+  const readyHandlers: Array<() => void> = [];
+  const sizeHandlers: Array<(height: number) => void> = [];
+  let ready = setup.deviceReady !== 'later';
+  const config = setup.config;
+
+  const ports: HomePorts = {
+    assets: {
+      readText: async (path) => {
+        log.push(`read ${path}`);
+        if (config instanceof Error) throw config;
+        return typeof config === 'string' ? config : JSON.stringify(config);
+      },
+    },
+    storage,
+    makeCatalogue: (access: CatalogueAccess) => {
+      log.push(`make catalogue ${access.url} ${access.token}`);
+      return catalogue.client();
+    },
+    clipboard: { write: async (text) => void log.push(`clipboard ${text}`) },
+    toast: { show: async (text) => void log.push(`toast ${text}`) },
+    appLauncher: {
+      openUrl: async (url) => {
+        log.push(`launch ${url}`);
+        return { completed: setup.launcherCompleted ?? true };
+      },
+    },
+    externalBrowser: { open: async (url, target) => void log.push(`browser ${url} ${target}`) },
+    deviceReady: {
+      whenReady: (handler) => {
+        log.push('register device-ready');
+        setup.onRegister?.();
+        if (ready) handler();
+        else readyHandlers.push(handler);
+      },
+    },
+    orientation: { lock: async (orientation) => void log.push(`lock ${orientation}`) },
+    crashReporting: {
+      start: async (options) => void log.push(`crash reporting ${options.endpoint} ${options.tracesSampleRate}`),
+    },
+    ads: {
+      start: async (options) => void log.push(`ads start testing=${options.testing}`),
+      onBannerSizeChanged: (handler) => {
+        log.push('banner size listener');
+        sizeHandlers.push(handler);
+      },
+      showBanner: async (options: BannerOptions) => void log.push(`banner ${JSON.stringify(options)}`),
+      prepareInterstitial: async (options) => void log.push(`prepare ${options.adUnitId} testing=${options.testing}`),
+      showInterstitial: async () => void log.push('show interstitial'),
+    },
+  };
+
+  return {
+    ports,
+    log,
+    storage,
+    /** The device becomes ready: handlers registered so far run, later ones run at once. */
+    fireDeviceReady(): void {
+      ready = true;
+      for (const handler of readyHandlers.splice(0)) handler();
+    },
+    /** The ad service reports a banner height to every listener. */
+    reportBannerHeight(height: number): void {
+      for (const handler of sizeHandlers) handler(height);
+    },
+    /** How many banner size listeners have been subscribed. */
+    sizeListenerCount(): number {
+      return sizeHandlers.length;
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import type { LoadingOverlay, LoadingOverlayPort } from '../../platform/loading-overlay/loading-overlay.port';
+
+/** One overlay the fake service made; `up` is whether it is on screen now. */
+export interface FakeOverlay extends LoadingOverlay {
+  up: boolean;
+  dismissCalls: number;
+}
+
+/**
+ * Loading overlays that know which of them are on screen. Creation and presentation can be held back,
+ * so a test can make an overlay arrive after the dismissal that was meant for it.
+ */
+export class FakeLoadingOverlays implements LoadingOverlayPort {
+  readonly made: FakeOverlay[] = [];
+  readonly messages: string[] = [];
+  private heldCreations: Array<() => void> | undefined;
+  private heldPresentations: Array<() => void> | undefined;
+
+  /** Holds every creation until `releaseCreations`. */
+  holdCreations(): void {
+    this.heldCreations = [];
+  }
+  releaseCreations(): void {
+    const waiting = this.heldCreations ?? [];
+    this.heldCreations = undefined;
+    for (const release of waiting) release();
+  }
+  /** Holds every presentation until `releasePresentations`. */
+  holdPresentations(): void {
+    this.heldPresentations = [];
+  }
+  releasePresentations(): void {
+    const waiting = this.heldPresentations ?? [];
+    this.heldPresentations = undefined;
+    for (const release of waiting) release();
+  }
+
+  async create(options: { message: string }): Promise<LoadingOverlay> {
+    this.messages.push(options.message);
+    const held = this.heldCreations;
+    if (held) await new Promise<void>((release) => held.push(release));
+    const overlay: FakeOverlay = {
+      up: false,
+      dismissCalls: 0,
+      present: async () => {
+        const heldPresentation = this.heldPresentations;
+        if (heldPresentation) await new Promise<void>((release) => heldPresentation.push(release));
+        overlay.up = true;
+      },
+      dismiss: async () => {
+        overlay.dismissCalls++;
+        const was = overlay.up;
+        overlay.up = false;
+        return was;
+      },
+    };
+    this.made.push(overlay);
+    return overlay;
+  }
+
+  /** How many overlays are on screen. */
+  get up(): number {
+    return this.made.filter((overlay) => overlay.up).length;
+  }
+}

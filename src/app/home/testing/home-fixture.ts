@@ -1,0 +1,173 @@
+import type { NgZone } from '@angular/core';
+import type { Router } from '@angular/router';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import type { Provider, Proxy, Script } from '../../core/catalogue/records';
+import type { Torrent } from '../../core/scrape/torrent';
+import { emptyDocument, type ProviderStoreDocument } from '../../core/store/provider-store';
+import { HomePage } from '../home.page';
+import { FakeAlerts } from './fake-alerts';
+import { type CatalogueTables, FakeCatalogueService } from './fake-catalogue';
+import { fakeHomePorts, type PortsSetup } from './fake-home-ports';
+import { FakeLoadingOverlays } from './fake-loading-overlays';
+import { listed, ScriptedBrowser, type Site } from './scripted-browser';
+
+export const LIST_JS = 'list()';
+export const SEARCH_JS = 'find()';
+export const DETAIL_JS = 'detail()';
+
+export const provider = (over: Partial<Provider> = {}): Provider => ({
+  id: 1,
+  provider_id: 'alpha',
+  provider_name: 'Alpha',
+  logo: 'https://logos.example/alpha.png',
+  ...over,
+});
+
+export const route = (over: Partial<Proxy> = {}): Proxy => ({
+  provider_id: 'alpha',
+  status: 'active',
+  default: false,
+  script_id: 10,
+  proxy: 'https://a1.example',
+  home_url: '/top',
+  search_url: '/search/$v-a-a-v$/${page_num}/',
+  page_url: '/search/$v-a-a-v$/${page_num}/',
+  ...over,
+});
+
+export const script = (over: Partial<Script> = {}): Script => ({
+  id: 100,
+  script_id: 10,
+  provider: 'alpha',
+  home_js: LIST_JS,
+  search_js: SEARCH_JS,
+  detail_js: DETAIL_JS,
+  ...over,
+});
+
+/** `count` result rows named `${prefix}1`, `${prefix}2`... */
+export const rows = (count: number, prefix = 't'): Torrent[] =>
+  Array.from({ length: count }, (_, i) => ({
+    name: `${prefix}${i + 1}`,
+    seed: String(10 + i),
+    leech: String(i),
+    size: '1 GB',
+    link: `/torrent/${prefix}${i + 1}`,
+  }));
+
+export const CONFIG = {
+  supabase: { url: 'https://catalogue.example', token: 'anon-key' },
+  vpnURL: 'https://store.example/search?q=vpn',
+  app_id: 'kivarra',
+  adsFree: true,
+  testingAds: false,
+};
+
+export const ALPHA = provider();
+export const BETA = provider({ id: 2, provider_id: 'beta', provider_name: 'Beta' });
+
+/**
+ * Two installed providers. Alpha's stored route and script set are older than the catalogue's; Beta
+ * has one route and its own script set.
+ */
+export const installed = (over: Partial<ProviderStoreDocument> = {}): ProviderStoreDocument => ({
+  providers: [ALPHA, BETA],
+  scripts: [script({ id: 90, home_js: 'old()' }), script({ id: 200, script_id: 20, provider: 'beta' })],
+  proxies: [
+    route({ proxy: 'https://old.example', default: true }),
+    route({ provider_id: 'beta', proxy: 'https://b1.example', script_id: 20, default: true }),
+  ],
+  ...over,
+});
+
+/** Alpha in the catalogue: three active routes (the first is the default) and its script set. */
+export const catalogueTables = (): CatalogueTables => ({
+  proxy: [
+    route({ proxy: 'https://a1.example', default: true }),
+    route({ proxy: 'https://a2.example' }),
+    route({ proxy: 'https://a3.example' }),
+    route({ proxy: 'https://a9.example', status: 'inactive' }),
+    route({ provider_id: 'beta', proxy: 'https://b2.example', script_id: 20, default: true }),
+  ],
+  script: [script(), script({ id: 200, script_id: 20, provider: 'beta' })],
+});
+
+/** Every site answers the listing with five rows named after it. */
+export const listingSites = (...origins: string[]): Record<string, Site> =>
+  Object.fromEntries(origins.map((origin) => [origin, { answers: { [LIST_JS]: listed(rows(5, hostOf(origin))) } }]));
+
+const hostOf = (origin: string): string => new URL(origin).hostname.split('.')[0];
+
+export interface HomeSetup extends PortsSetup {
+  /** The document under "db" when the screen is built; none stored when missing. */
+  stored?: ProviderStoreDocument | null;
+  /** The text under "provider"; absent when null or missing. */
+  selected?: string | null;
+  tables?: CatalogueTables;
+  sites?: Record<string, Site>;
+}
+
+/** Builds the screen the way the framework does, with every service faked. Nothing has run yet. */
+export function buildHome(setup: HomeSetup = {}) {
+  const catalogue = new FakeCatalogueService(setup.tables ?? catalogueTables());
+  const fakes = fakeHomePorts({ config: CONFIG, ...setup }, catalogue);
+  catalogue.log = fakes.log;
+  const stored = setup.stored === undefined ? installed() : setup.stored;
+  if (stored) fakes.storage.items.set('db', JSON.stringify(stored));
+  if (setup.selected != null) fakes.storage.items.set('provider', setup.selected);
+  const browser = new ScriptedBrowser(setup.sites ?? listingSites('https://a1.example'));
+  const overlays = new FakeLoadingOverlays();
+  const alerts = new FakeAlerts();
+  const router = { navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true) };
+  const zone = { run: <T>(work: () => T): T => work() } as unknown as NgZone;
+  const page = new HomePage(browser, router as unknown as Router, zone, overlays, alerts, fakes.ports);
+  return {
+    ...fakes,
+    page,
+    browser,
+    overlays,
+    alerts,
+    catalogue,
+    router,
+    /** The document under "db" now. */
+    storedDocument: () => (fakes.storage.stored('db') as ProviderStoreDocument | null) ?? emptyDocument(),
+    /** The text under "provider" now. */
+    storedSelection: () => fakes.storage.items.get('provider') ?? null,
+  };
+}
+
+export type Home = ReturnType<typeof buildHome>;
+
+/** Builds the screen, enters it once, and lets everything that follows run to its end. */
+export async function openHome(setup: HomeSetup = {}): Promise<Home> {
+  const home = buildHome(setup);
+  home.page.ionViewWillEnter();
+  await vi.runAllTimersAsync();
+  return home;
+}
+
+/** Lets every pending callback and timer run. */
+export const settle = (): Promise<unknown> => vi.runAllTimersAsync();
+
+/** The addresses of the first-page search for `text` on `origin` with the shared template. */
+export const searchPage = (origin: string, encoded: string, page = 1): string => `${origin}/search/${encoded}/${page}/`;
+
+/** Fake timers for every test of the file, with the debug and warning lines of failed routes kept quiet. */
+export function useFakeClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+/** Nothing of a finished flow may be left behind: no timer, no open page, no overlay on screen. */
+export function expectSettled(home: Home): void {
+  expect(vi.getTimerCount()).toBe(0);
+  expect(home.browser.allClosed).toBe(true);
+  expect(home.overlays.up).toBe(0);
+}

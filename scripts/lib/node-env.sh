@@ -12,8 +12,11 @@ if [ "$(node_major)" -lt 22 ]; then
   export PATH="$local_node:$PATH"
 fi
 
-if [ ! -d "$root/node_modules" ] || [ "$root/package-lock.json" -nt "$root/node_modules/.package-lock.json" ]; then
+if [ ! -d "$root/node_modules" ]; then
   echo "kivarra: installing dependencies" >&2
-  (cd "$root" && npm ci --no-audit --no-fund --loglevel=error >&2 2>&1 || npm install --no-audit --no-fund --loglevel=error >&2)
+  (cd "$root" && npm ci --no-audit --no-fund --loglevel=error >&2)
+elif [ "$root/package-lock.json" -nt "$root/node_modules/.package-lock.json" ]; then
+  echo "kivarra: updating dependencies" >&2
+  (cd "$root" && npm install --no-audit --no-fund --loglevel=error >&2)
 fi
 export PATH="$root/node_modules/.bin:$PATH"

@@ -41,7 +41,12 @@ class BridgeClient {
     });
   }
 
-  request(body: { op: 'open'; tab: string; url: string } | { op: 'run'; tab: string; code: string } | { op: 'close'; tab: string }) {
+  request(
+    body:
+      | { op: 'open'; tab: string; url: string }
+      | { op: 'run'; tab: string; code: string }
+      | { op: 'close'; tab: string },
+  ) {
     const id = ++this.#lastId;
     return new Promise<Reply>((resolve) => {
       this.#replies.set(id, resolve);
@@ -259,9 +264,15 @@ describe('bridge', () => {
       const second = await client();
       expect(await first.open('1', `${siteA}/`)).toMatchObject({ ok: true });
       expect(await first.open('2', `${siteA}/`)).toMatchObject({ ok: true });
-      expect(await first.open('3', `${siteA}/`)).toMatchObject({ ok: false, error: expect.stringContaining('at most 2') });
+      expect(await first.open('3', `${siteA}/`)).toMatchObject({
+        ok: false,
+        error: expect.stringContaining('at most 2'),
+      });
       expect(await second.open('1', `${siteA}/`)).toMatchObject({ ok: true });
-      expect(await second.open('2', `${siteA}/`)).toMatchObject({ ok: false, error: expect.stringContaining('at most 3') });
+      expect(await second.open('2', `${siteA}/`)).toMatchObject({
+        ok: false,
+        error: expect.stringContaining('at most 3'),
+      });
 
       await first.request({ op: 'close', tab: '1' });
       expect(await second.open('2', `${siteA}/`)).toMatchObject({ ok: true });

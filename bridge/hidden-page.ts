@@ -45,7 +45,9 @@ export class HiddenPage {
 
   async #create(browser: Promise<Browser>): Promise<Page> {
     // Injected scripts run like an in-app browser's: not subject to the site's Content-Security-Policy.
-    const context = await (await browser).newContext({ bypassCSP: true, acceptDownloads: false, serviceWorkers: 'block' });
+    const context = await (
+      await browser
+    ).newContext({ bypassCSP: true, acceptDownloads: false, serviceWorkers: 'block' });
     this.#context = context;
     if (this.#closed) {
       await context.close();

@@ -13,7 +13,11 @@ const script = (path: string) => readFileSync(new URL(path, import.meta.url), 'u
 const REFERENCE = new URL('../src/assets/provider/1337x/', import.meta.url);
 const hasReference = existsSync(new URL('home', REFERENCE)) && existsSync(new URL('download', REFERENCE));
 const reference = (name: string) => readFileSync(new URL(name, REFERENCE), 'utf8');
-const bay = { home: script('scrapers/home.js'), search: script('scrapers/search.js'), download: script('scrapers/download.js') };
+const bay = {
+  home: script('scrapers/home.js'),
+  search: script('scrapers/search.js'),
+  download: script('scrapers/download.js'),
+};
 
 let site: RunningDemoSite;
 let bridge: RunningBridge;
@@ -51,10 +55,12 @@ async function scrape(url: string, code: string, runs = 1): Promise<Scrape> {
       tab.on('loaderror', () => reject(new Error(`${url} did not load`)));
     });
     for (let run = 0; run < runs; run++) await tab.executeScript(code);
-    const read = async (key: string) => JSON.parse((await tab.executeScript(`localStorage.getItem( '${key}' )`)) ?? 'null');
+    const read = async (key: string) =>
+      JSON.parse((await tab.executeScript(`localStorage.getItem( '${key}' )`)) ?? 'null');
     const outcome = (await read('json_data')) as Record<string, unknown>;
     const rows: unknown[] = [];
-    for (let chunk = 0; chunk < Number(outcome['torrentLength'] ?? 0) / 5; chunk++) rows.push(...(await read(`data${chunk}`)));
+    for (let chunk = 0; chunk < Number(outcome['torrentLength'] ?? 0) / 5; chunk++)
+      rows.push(...(await read(`data${chunk}`)));
     return { outcome, rows };
   } finally {
     tab.close();

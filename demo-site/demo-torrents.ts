@@ -55,13 +55,25 @@ const FAMILIES: Family[] = [
     sizeMiB: [250, 6200],
     uploaders: ['ISOmirror', 'distro-seed', 'LinuxTracker'],
     names: [
-      ...cross(['20.04.6', '22.04.5', '24.04.1', '24.04.2', '24.10', '25.04'], ['Desktop', 'Live Server'], (v, e) =>
-        `Ubuntu ${v}${v.includes('.04') && Number(v.slice(0, 2)) % 2 === 0 ? ' LTS' : ''} ${e} (amd64)`,
+      ...cross(
+        ['20.04.6', '22.04.5', '24.04.1', '24.04.2', '24.10', '25.04'],
+        ['Desktop', 'Live Server'],
+        (v, e) => `Ubuntu ${v}${v.includes('.04') && Number(v.slice(0, 2)) % 2 === 0 ? ' LTS' : ''} ${e} (amd64)`,
       ),
       ...['Kubuntu', 'Xubuntu', 'Lubuntu', 'Ubuntu MATE'].map((flavour) => `${flavour} 24.04.1 LTS Desktop amd64`),
-      ...cross(['11.11.0', '12.7.0', '12.8.0', '12.9.0'], ['netinst', 'DVD-1', 'live-xfce'], (v, e) => `debian-${v}-amd64-${e}.iso`),
-      ...cross(['39', '40', '41', '42'], ['Workstation Live', 'Server DVD', 'KDE Plasma Live'], (v, e) => `Fedora ${e} ${v} x86_64`),
-      ...['2024.10.01', '2024.11.01', '2024.12.01', '2025.01.01', '2025.02.01', '2025.03.01'].map((v) => `archlinux-${v}-x86_64.iso`),
+      ...cross(
+        ['11.11.0', '12.7.0', '12.8.0', '12.9.0'],
+        ['netinst', 'DVD-1', 'live-xfce'],
+        (v, e) => `debian-${v}-amd64-${e}.iso`,
+      ),
+      ...cross(
+        ['39', '40', '41', '42'],
+        ['Workstation Live', 'Server DVD', 'KDE Plasma Live'],
+        (v, e) => `Fedora ${e} ${v} x86_64`,
+      ),
+      ...['2024.10.01', '2024.11.01', '2024.12.01', '2025.01.01', '2025.02.01', '2025.03.01'].map(
+        (v) => `archlinux-${v}-x86_64.iso`,
+      ),
       ...cross(['21.3', '22', '22.1'], ['Cinnamon', 'MATE', 'Xfce'], (v, e) => `Linux Mint ${v} "${e}" 64-bit`),
       ...cross(['8.10', '9.4', '9.5'], ['DVD', 'minimal'], (v, e) => `Rocky-${v}-x86_64-${e}.iso`),
       ...cross(['9.4', '9.5'], ['dvd', 'boot'], (v, e) => `AlmaLinux-${v}-x86_64-${e}.iso`),
@@ -155,16 +167,24 @@ const FAMILIES: Family[] = [
     sizeMiB: [12, 92_000],
     uploaders: ['OpenDataSeeder', 'AcademicArchive', 'DataHoarderCC'],
     names: [
-      ...cross(['enwiki', 'dewiki', 'frwiki', 'eswiki'], ['20240601', '20240901', '20241201', '20250301'], (wiki, date) =>
-        `Wikipedia dump ${wiki}-${date}-pages-articles-multistream.xml.bz2`,
+      ...cross(
+        ['enwiki', 'dewiki', 'frwiki', 'eswiki'],
+        ['20240601', '20240901', '20241201', '20250301'],
+        (wiki, date) => `Wikipedia dump ${wiki}-${date}-pages-articles-multistream.xml.bz2`,
       ),
-      ...['241007', '241104', '241202', '250106', '250203', '250303'].map((date) => `OpenStreetMap planet-${date}.osm.pbf`),
-      ...['Europe', 'Africa', 'South America', 'Asia'].map((region) => `OpenStreetMap ${region} extract 2025-01 (Geofabrik)`),
+      ...['241007', '241104', '241202', '250106', '250203', '250303'].map(
+        (date) => `OpenStreetMap planet-${date}.osm.pbf`,
+      ),
+      ...['Europe', 'Africa', 'South America', 'Asia'].map(
+        (region) => `OpenStreetMap ${region} extract 2025-01 (Geofabrik)`,
+      ),
       'MNIST handwritten digits (original IDX files)',
       'Fashion-MNIST dataset',
       'CIFAR-10 python version',
       'CIFAR-100 python version',
-      ...['train-clean-100', 'train-clean-360', 'train-other-500', 'dev-clean', 'test-clean'].map((part) => `LibriSpeech ASR corpus ${part}`),
+      ...['train-clean-100', 'train-clean-360', 'train-other-500', 'dev-clean', 'test-clean'].map(
+        (part) => `LibriSpeech ASR corpus ${part}`,
+      ),
       'Mozilla Common Voice English 17.0 (CC0)',
       'NASA Blue Marble Next Generation 500m (2004)',
       'Project Gutenberg August 2024 ebook collection',
@@ -198,9 +218,13 @@ const FAMILIES: Family[] = [
         ['FLAC', 'MP3 320'],
         (album, format) => `${album} [${format}]`,
       ),
-      ...['1', '2', '3', '4', '5'].map((volume) => `Kevin MacLeod - Royalty Free Music Collection Vol. ${volume} [CC BY 4.0] [MP3 320]`),
+      ...['1', '2', '3', '4', '5'].map(
+        (volume) => `Kevin MacLeod - Royalty Free Music Collection Vol. ${volume} [CC BY 4.0] [MP3 320]`,
+      ),
       ...['1', '2', '3', '4', '5', '6'].map((part) => `Lee Rosevere - Music for Podcasts ${part} [CC BY 4.0] [MP3]`),
-      ...['2019', '2020', '2021', '2022', '2023'].map((year) => `Free Music Archive - Electronic Sampler ${year} [CC BY] [MP3]`),
+      ...['2019', '2020', '2021', '2022', '2023'].map(
+        (year) => `Free Music Archive - Electronic Sampler ${year} [CC BY] [MP3]`,
+      ),
       ...['2020', '2021', '2022', '2023'].map((year) => `Jamendo Chillout Selection ${year} [CC BY-SA] [MP3]`),
       'Podington Bear - Solo Instruments [CC BY-NC] [MP3]',
       'Blue Dot Sessions - Aerial Sampler [CC BY-NC] [MP3]',

@@ -14,7 +14,14 @@ const CATEGORY_IDS: Record<DemoTorrent['category'], number> = { Apps: 18, Movies
 /** A date the way the list shows it: "Oct. 3rd '24". */
 export function listDate(date: Date): string {
   const day = date.getUTCDate();
-  const suffix = day % 10 === 1 && day !== 11 ? 'st' : day % 10 === 2 && day !== 12 ? 'nd' : day % 10 === 3 && day !== 13 ? 'rd' : 'th';
+  const suffix =
+    day % 10 === 1 && day !== 11
+      ? 'st'
+      : day % 10 === 2 && day !== 12
+        ? 'nd'
+        : day % 10 === 3 && day !== 13
+          ? 'rd'
+          : 'th';
   return `${MONTHS[date.getUTCMonth()]} ${day}${suffix} '${String(date.getUTCFullYear()).slice(2)}`;
 }
 
@@ -84,7 +91,11 @@ function searchPage(query: string, page: number): string {
   const shown = found.slice((page - 1) * SEARCH_ROWS_PER_PAGE, page * SEARCH_ROWS_PER_PAGE);
   const base = `/search/${encodeURIComponent(query)}`;
   const pages = Array.from({ length: lastPage }, (_, index) => index + 1)
-    .map((number) => (number === page ? `<li class="active"><span>${number}</span></li>` : `<li><a href="${escapeHtml(`${base}/${number}/`)}">${number}</a></li>`))
+    .map((number) =>
+      number === page
+        ? `<li class="active"><span>${number}</span></li>`
+        : `<li><a href="${escapeHtml(`${base}/${number}/`)}">${number}</a></li>`,
+    )
     .join('');
   return layout(
     `Search results for ${query}`,
@@ -122,7 +133,8 @@ ${fact('Leechers', `<span class="leeches">${torrent.leechers}</span>`)}
   );
 }
 
-const missingPage = (): MirrorAnswer => notFound(layout('Not found', '<h2>Bad Request</h2><p>The page does not exist.</p>'));
+const missingPage = (): MirrorAnswer =>
+  notFound(layout('Not found', '<h2>Bad Request</h2><p>The page does not exist.</p>'));
 
 export const mirror1337x: Mirror = (url) => {
   const segments = pathSegments(url);

@@ -83,7 +83,10 @@ export const mirrorDemoBay: Mirror = (url) => {
   const [first, second] = segments;
   if (first === undefined) return { redirect: '/latest' };
   if (first === 'latest' && segments.length === 1) {
-    return { status: 200, html: layout('Latest', `<h1>Latest torrents</h1>${results(DEMO_TORRENTS.slice(0, LATEST_ROWS))}`) };
+    return {
+      status: 200,
+      html: layout('Latest', `<h1>Latest torrents</h1>${results(DEMO_TORRENTS.slice(0, LATEST_ROWS))}`),
+    };
   }
   if (first === 's' && segments.length === 1) {
     const page = positiveNumber(url.searchParams.get('page') ?? '1');

@@ -30,7 +30,10 @@ export const mirrorNoTable: Mirror = (url) => {
   const page = positiveNumber(third);
   if (first === 'search' && second && page !== null && rest.length === 0) {
     const shown = searchTorrents(second).slice((page - 1) * SEARCH_ROWS_PER_PAGE, page * SEARCH_ROWS_PER_PAGE);
-    return { status: 200, html: layout(`Search ${second}`, `<h2>Results for ${escapeHtml(second)}</h2>${cards(shown)}`) };
+    return {
+      status: 200,
+      html: layout(`Search ${second}`, `<h2>Results for ${escapeHtml(second)}</h2>${cards(shown)}`),
+    };
   }
   const torrent = first === 'torrent' ? torrentById(Number(positiveNumber(second))) : undefined;
   if (torrent) {

@@ -113,7 +113,11 @@ describe('BridgeHiddenBrowser', () => {
     const { browser, sockets } = setup();
     const tab = browser.open('http://a/', '_blank', { hidden: 'yes' });
     // Asked for before the socket is even open: it must still follow the open request.
-    const texts = [tab.executeScript("localStorage.getItem( 'json_data' )"), tab.executeScript('1 + 1'), tab.executeScript('void 0')];
+    const texts = [
+      tab.executeScript("localStorage.getItem( 'json_data' )"),
+      tab.executeScript('1 + 1'),
+      tab.executeScript('void 0'),
+    ];
     const failing = tab.executeScript('throw new Error("boom")');
     await settle();
 
@@ -161,7 +165,12 @@ describe('BridgeHiddenBrowser', () => {
   });
 
   describe('without a working bridge every page reports loaderror once', () => {
-    type Case = { address?: () => Promise<BridgeAddress | null>; acceptSockets?: boolean; refuse?: boolean; refuseOpen?: boolean };
+    type Case = {
+      address?: () => Promise<BridgeAddress | null>;
+      acceptSockets?: boolean;
+      refuse?: boolean;
+      refuseOpen?: boolean;
+    };
     it.each<[string, Case]>([
       ['there is no bridge address', { address: async () => null }],
       ['the address cannot be read', { address: () => Promise.reject(new Error('offline')) }],

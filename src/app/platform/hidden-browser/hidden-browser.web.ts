@@ -25,7 +25,8 @@ export interface BridgeHiddenBrowserOptions {
 
 type Reply = { id: number; ok: true; value?: string | null } | { id: number; ok: false; error: string };
 type PageEventMessage = { event: HiddenBrowserEvent; tab: string };
-type Request = { op: 'open'; tab: string; url: string } | { op: 'run'; tab: string; code: string } | { op: 'close'; tab: string };
+type Request =
+  { op: 'open'; tab: string; url: string } | { op: 'run'; tab: string; code: string } | { op: 'close'; tab: string };
 
 /** What a page needs from the browser that opened it. */
 interface TabChannel {
@@ -87,9 +88,12 @@ export class BridgeHiddenBrowser implements HiddenBrowser {
         if (tab.gone) return;
         tab.opened = true;
         // Sent without a further wait, so that it goes out before any script run asked for meanwhile.
-        this.#send(socket, { op: 'open', tab: tab.id, url }).then((reply) => {
-          if (!reply.ok) tab.fail();
-        }, () => {});
+        this.#send(socket, { op: 'open', tab: tab.id, url }).then(
+          (reply) => {
+            if (!reply.ok) tab.fail();
+          },
+          () => {},
+        );
       },
       () => tab.fail(),
     );

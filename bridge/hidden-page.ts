@@ -22,6 +22,10 @@ function runAsClassicScript(code: string): string | null {
 
 const ERROR_PAGE_PREFIX = 'chrome-error://';
 
+// Injected scripts run like an in-app browser's, not subject to the site's Content-Security-Policy;
+// nothing is downloaded and no service worker answers in the page's place.
+const CONTEXT_OPTIONS = { bypassCSP: true, acceptDownloads: false, serviceWorkers: 'block' } as const;
+
 /**
  * One hidden page in a browser context of its own, so that it shares no storage or cookies with any
  * other page. It reports "loadstop" after every load of its main document and "loaderror" when the
@@ -44,10 +48,7 @@ export class HiddenPage {
   }
 
   async #create(browser: Promise<Browser>): Promise<Page> {
-    // Injected scripts run like an in-app browser's: not subject to the site's Content-Security-Policy.
-    const context = await (
-      await browser
-    ).newContext({ bypassCSP: true, acceptDownloads: false, serviceWorkers: 'block' });
+    const context = await (await browser).newContext(CONTEXT_OPTIONS);
     this.#context = context;
     if (this.#closed) {
       await context.close();

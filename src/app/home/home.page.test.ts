@@ -297,6 +297,21 @@ describe('HomePage', () => {
       },
     );
 
+    it('after a reply without a default route, "Retry" walks the routes just written', async () => {
+      const home = await openHome({
+        tables: { proxy: [route({ proxy: A1 }), route({ proxy: A2 })], script: [script()] },
+        sites: { [A1]: { answers: { 'old()': listed(rows(2, 'stored-set')) } } },
+      });
+      expect(bases(home.page.proxies)).toEqual([A1, A2]);
+      home.page.retry();
+      await settle();
+      expect(home.browser.urls).toEqual([`${A1}/top`]);
+      expect(home.browser.lastTab.injected).toEqual(['old()']);
+      expect(home.page.torrents).toEqual(rows(2, 'stored-set'));
+      expect(home.page.vpnIssue).toBe(false);
+      expectSettled(home);
+    });
+
     it("a script reply without rows removes the provider's script sets; the listing stops at the script selection", async () => {
       const home = buildHome({ tables: { proxy: catalogueTables().proxy, script: [] } });
       home.page.ionViewWillEnter();
@@ -343,6 +358,24 @@ describe('HomePage', () => {
       // Coming back with the results shown, the cards show the stored flags: the selected one stays marked.
       home.page.ionViewWillEnter();
       expect(home.page.providers.map((record) => record.select)).toEqual([true, false]);
+    });
+
+    it('a provider installed twice keeps both records but gets one copy of the routes and one script set', async () => {
+      const twice = provider({ id: 5, provider_name: 'Alpha again' });
+      const stored = installed();
+      stored.providers.push(twice);
+      stored.proxies.push(route({ proxy: 'https://old.example', default: true }));
+      stored.scripts.push(script({ id: 91, home_js: 'old()' }));
+      const home = await openHome({ stored });
+      const document = home.storedDocument();
+      expect(document.providers.map((record) => [record.id, record.select])).toEqual([
+        [1, true],
+        [2, false],
+        [5, true],
+      ]);
+      expect(bases(document.proxies)).toEqual([B1, A1, A2, A3]);
+      expect(document.scripts.map((record) => record.id)).toEqual([200, 100]);
+      expect(home.page.currentProvider).toBe(home.page.providers[0]);
     });
 
     it('runs once per controller, for the provider selected at that moment', async () => {

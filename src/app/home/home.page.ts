@@ -231,11 +231,13 @@ export class HomePage implements ScrapeHost {
       writeSelectedProvider(this.ports.storage, first);
     }
     this.selectCurrentProvider();
-    if (!this.loadProxy && !(await this.refreshFromCatalogue(this.catalogue))) {
+    const refreshed = this.loadProxy || (await this.refreshFromCatalogue(this.catalogue));
+    // Set even when the refresh found no default route, so that "Retry" walks the routes it wrote.
+    this.proxies = this.routesOf(this.provider);
+    if (!refreshed) {
       this.overlay.dismiss();
       return;
     }
-    this.proxies = this.routesOf(this.provider);
     this.loadTorrents();
   }
 

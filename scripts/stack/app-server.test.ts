@@ -47,6 +47,20 @@ describe('app server', () => {
     expect((await fetch(`${bare.url}/bridge.json`)).status).toBe(404);
   });
 
+  it('does not hand the token to a page reached under another host name', async () => {
+    const { request } = await import('node:http');
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const url = new URL(`${server.url}/bridge.json`);
+      request({ host: url.hostname, port: url.port, path: url.pathname, headers: { host: 'evil.example:8100' } }, (r) => {
+        r.resume();
+        resolve(r.statusCode);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(404);
+  });
+
   it('refuses writes and broken paths', async () => {
     expect((await fetch(`${server.url}/`, { method: 'POST' })).status).toBe(405);
     expect((await fetch(`${server.url}/%E0%A4%A`)).status).toBe(400);

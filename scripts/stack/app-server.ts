@@ -80,7 +80,8 @@ async function handle(options: AppServerOptions, request: IncomingMessage, respo
     return;
   }
   if (path === '/bridge.json') {
-    if (!options.bridge) {
+    // A page of another site that rebinds its name to loopback arrives with its own Host: refuse it.
+    if (!options.bridge || !isLoopbackHost(request.headers.host)) {
       response.writeHead(404, { 'cache-control': 'no-store' }).end();
       return;
     }
@@ -98,6 +99,10 @@ async function handle(options: AppServerOptions, request: IncomingMessage, respo
     return;
   }
   createReadStream(file).pipe(response);
+}
+
+function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(host);
 }
 
 /** The file for a request path inside `root`; paths outside it or without a file get index.html. */

@@ -12,7 +12,7 @@ export function selectScript(scripts: readonly Script[], route: Proxy, provider:
       typeof candidate === 'object' &&
       candidate !== null &&
       looseEquals(candidate.script_id, route.script_id) &&
-      candidate.provider === provider,
+      looseEquals(candidate.provider, provider),
   );
   return script?.id ? script : undefined;
 }

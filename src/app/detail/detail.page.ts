@@ -1,4 +1,4 @@
-import { Component, Inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, type OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { findDefaultRoute, queryProviders, queryRoutes, queryScript } from '../core/catalogue/catalogue-queries';
@@ -20,6 +20,9 @@ import { LOADING_OVERLAY, type LoadingOverlayPort } from '../platform/loading-ov
   templateUrl: 'detail.page.html',
   styleUrls: ['detail.page.scss'],
   standalone: false,
+  // Fields change from timers and catalogue replies; with zone.js an eager check shows them at once.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class DetailPage implements OnInit {
   config: AppConfig = {};

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { SPLASH_SCREEN } from './platform/splash-screen/splash-screen.port';
 
 /** How long the splash screen stays after start-up. */
@@ -8,6 +8,7 @@ export const SPLASH_MS = 2000;
   selector: 'app-root',
   templateUrl: 'app.component.html',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class AppComponent {
   private readonly splashScreen = inject(SPLASH_SCREEN);

@@ -21,7 +21,6 @@ import { LOADING_OVERLAY, type LoadingOverlayPort } from '../platform/loading-ov
   styleUrls: ['detail.page.scss'],
   standalone: false,
   // Fields change from timers and catalogue replies; with zone.js an eager check shows them at once.
-  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class DetailPage implements OnInit {

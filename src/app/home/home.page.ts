@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { findDefaultRoute, queryRoutes, queryScript } from '../core/catalogue/catalogue-queries';
@@ -35,6 +35,7 @@ export interface LoadEvent {
   templateUrl: 'home.page.html',
   styleUrls: ['home.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class HomePage implements ScrapeHost {
   db: ProviderStore;

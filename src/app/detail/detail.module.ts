@@ -5,7 +5,6 @@ import {
   IonButton,
   IonButtons,
   IonCard,
-  IonCardContent,
   IonContent,
   IonHeader,
   IonIcon,
@@ -19,9 +18,11 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { DetailPageRoutingModule } from './detail-routing.module';
 import { DetailPage } from './detail.page';
+import { NetworkIssueComponent } from '../shared/network-issue/network-issue.component';
 
 @NgModule({
   imports: [
+    NetworkIssueComponent,
     CommonModule,
     FormsModule,
     DetailPageRoutingModule,
@@ -33,7 +34,6 @@ import { DetailPage } from './detail.page';
     IonTitle,
     IonContent,
     IonCard,
-    IonCardContent,
     IonItem,
     IonLabel,
     IonThumbnail,

@@ -20,11 +20,13 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
+import { NetworkIssueComponent } from '../shared/network-issue/network-issue.component';
 
 addIcons({ 'chevron-forward': chevronForward });
 
 @NgModule({
   imports: [
+    NetworkIssueComponent,
     CommonModule,
     FormsModule,
     HomePageRoutingModule,

@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_TORRENTS } from '../demo-site/demo-torrents.ts';
+import { HOME_ROWS } from '../demo-site/mirror-1337x.ts';
+import { recordBridgeOpens } from './support/bridge-opens.ts';
+import {
+  backToHome,
+  button,
+  catalogueCard,
+  expectHomeLayout,
+  expectResults,
+  install,
+  installProviders,
+  openApp,
+  openCatalogue,
+  visibleText,
+} from './support/app-screens.ts';
+import { saveScreenshot } from './support/screenshots.ts';
+
+test('a first run offers only "Add Provider": no search bar, no provider strip', async ({ page }, testInfo) => {
+  await openApp(page);
+  await expectHomeLayout(page, {
+    noProviderPanel: true,
+    networkIssuePanel: false,
+    providerStrip: false,
+    searchBar: false,
+  });
+  await expect(visibleText(page, 'Would you like to add one now?', false)).toBeVisible();
+  await expect(visibleText(page, 'POPULAR / LATEST')).toBeHidden();
+  await saveScreenshot(page, testInfo, 'first-run');
+});
+
+test('the catalogue installs the reference provider, and its back arrow leads home', async ({ page }, testInfo) => {
+  await openApp(page);
+  await openCatalogue(page);
+  for (const name of ['1337x', 'Demo Bay', 'Offline Index']) {
+    await expect(catalogueCard(page, name).getByText('Version: 1')).toBeVisible();
+    await expect(catalogueCard(page, name).getByRole('button', { name: 'Install', exact: true })).toBeVisible();
+  }
+
+  await install(page, '1337x');
+  await expect(catalogueCard(page, 'Demo Bay').getByRole('button', { name: 'Install', exact: true })).toBeVisible();
+  await saveScreenshot(page, testInfo, 'catalogue', 'catalogue');
+
+  await backToHome(page);
+  await expect(button(page, 'Add Provider')).toBeHidden();
+  await expect(visibleText(page, 'TORRENT PROVIDER')).toBeVisible();
+});
+
+test('the home screen shows the latest torrents of 1337x, reached past its dead mirror', async ({ page }, testInfo) => {
+  const opened = recordBridgeOpens(page);
+  await installProviders(page, ['1337x', 'Demo Bay']);
+
+  await expectResults(
+    page,
+    DEMO_TORRENTS.slice(0, HOME_ROWS).map((torrent) => torrent.name),
+  );
+  // The first route is the dead mirror; the listing moved on to the working one.
+  expect(opened).toEqual(['http://127.0.0.1:1/home', 'http://127.0.0.1:8181/home']);
+  await expectHomeLayout(page, {
+    noProviderPanel: false,
+    networkIssuePanel: false,
+    providerStrip: true,
+    searchBar: true,
+  });
+  await expect(visibleText(page, 'POPULAR / LATEST')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Demo Bay/ })).toBeVisible();
+  // The selected provider's card carries the check mark.
+  await expect(page.getByRole('button', { name: /1337x/ }).getByRole('img', { name: 'selected' })).toBeVisible();
+
+  const first = DEMO_TORRENTS[0];
+  const card = page.locator('ion-card').filter({ visible: true }).first();
+  await expect(card).toContainText(`Seeders: ${first.seeders}`);
+  await expect(card).toContainText(`Leechers: ${first.leechers}`);
+  await expect(card).toContainText('1337x');
+  await saveScreenshot(page, testInfo, 'home', 'home');
+});

@@ -79,7 +79,7 @@ describe('check-providers against the local catalogue and demo mirrors', () => {
 
   beforeAll(async () => {
     const jsonFile = join(dir, 'all.json');
-    run = await check(...catalogueArgs(), '--timeout', '2', '--json', jsonFile);
+    run = await check(...catalogueArgs(), '--timeout', '4', '--json', jsonFile);
     report = JSON.parse(await readFile(jsonFile, 'utf8')) as CheckReport;
   }, SLOW_TEST_MS);
 
@@ -153,7 +153,10 @@ describe('check-providers against the local catalogue and demo mirrors', () => {
   it('tells each way a route can be broken apart', () => {
     const [dead, hanging, noScript, silent] = routes('brokenbay');
     expect(dead?.latest.load).toBe('load error');
-    expect(hanging?.latest).toMatchObject({ load: 'load error', reason: expect.stringContaining('Timeout') });
+    expect(hanging).toMatchObject({
+      latest: { load: 'load error', reason: expect.stringContaining('Timeout 4000ms') },
+      search: { load: 'loaded', outcome: 'failed' },
+    });
     expect(noScript).toMatchObject({ scriptSet: null, latest: { load: 'not opened', reason: 'no script set' } });
     expect(noScript?.notes).toEqual(
       expect.arrayContaining([expect.stringContaining('no script set with script_id 72')]),

@@ -13,7 +13,8 @@ export class FakeTab implements ScrapeTab {
   hang = false;
   /** Time the page takes to answer a script. */
   answerDelayMs = 0;
-  private readonly handlers: Record<TabEvent, (() => void)[]> = { loadstop: [], loaderror: [] };
+  /** Handlers attached by the app; a subclass may raise them even after close, as some browsers do. */
+  protected readonly handlers: Record<TabEvent, (() => void)[]> = { loadstop: [], loaderror: [] };
 
   constructor(
     private readonly browser: FakeHiddenBrowser,

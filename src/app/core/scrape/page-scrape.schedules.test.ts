@@ -1,0 +1,460 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Proxy, Script } from '../catalogue/records';
+import { LoadingTracker, type TrackedOverlay } from '../overlay/loading-tracker';
+import { FakeHiddenBrowser, FakeTab } from './fake-hidden-browser';
+import { storageReadExpression } from './handshake';
+import { PageScrape } from './page-scrape';
+import type { ScrapeHost } from './scrape-host';
+import type { ScrapeSettings } from './scrape-settings';
+import { type ScrapeResult, type ScrapeUse, scrapeUses } from './scrape-uses';
+import type { Torrent } from './torrent';
+
+// Random orders of page events, script answers, overlay timings, timer steps and taps, each one
+// reproducible from its seed: SCRAPE_SCHEDULE_SEED=<seed> replays a single schedule of every use.
+
+type Random = () => number;
+
+/** mulberry32: a tiny seeded generator, so a failing schedule can be replayed from its seed. */
+function mulberry32(seed: number): Random {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SCHEDULES_PER_USE = 1000;
+const SETTINGS: ScrapeSettings = { loadTimeoutMs: 5000, scriptTimeoutMs: 3000, maxChunkReads: 10 };
+const USES = ['listing', 'search', 'page', 'detail'] as const;
+type Tap = (typeof USES)[number];
+
+interface Chain {
+  id: number;
+  tap: Tap;
+  /** Route index of each page the chain opened, in order. */
+  routeIndexes: number[];
+}
+
+/** What one schedule found wrong; collected, since a throw inside the scrape would be swallowed. */
+type Faults = string[];
+
+class Schedule {
+  readonly random: Random;
+  readonly faults: Faults = [];
+  readonly chains: Chain[] = [];
+  readonly overlays: RandomOverlay[] = [];
+  constructor(seed: number) {
+    this.random = mulberry32(seed);
+  }
+  chance(p: number): boolean {
+    return this.random() < p;
+  }
+  between(low: number, high: number): number {
+    return low + Math.floor(this.random() * (high - low + 1));
+  }
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.random() * items.length)];
+  }
+  /** Completes after a random time: at once, after a microtask, or after a timer. */
+  later<T>(work: () => T): Promise<T> {
+    const mode = this.random();
+    if (mode < 0.2) return Promise.resolve().then(work);
+    return new Promise((resolve, reject) =>
+      setTimeout(
+        () => {
+          try {
+            resolve(work());
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        },
+        this.between(0, 1200),
+      ),
+    );
+  }
+}
+
+/**
+ * An overlay whose creation, presentation and dismissal complete at random times. Half of them show
+ * only when their presentation completes and ignore a dismissal that came before: the worst case
+ * the screen's tracker must cope with.
+ */
+class RandomOverlay implements TrackedOverlay {
+  up = false;
+  private readonly showsLate: boolean;
+  constructor(private readonly schedule: Schedule) {
+    this.showsLate = schedule.chance(0.5);
+  }
+  present(): Promise<void> {
+    if (!this.showsLate) this.up = true;
+    return this.schedule.later(() => {
+      if (this.showsLate) this.up = true;
+    });
+  }
+  dismiss(): Promise<boolean> {
+    const was = this.up;
+    this.up = false;
+    return this.schedule.later(() => was);
+  }
+}
+
+type Plan = 'answer' | 'reject' | 'hang';
+
+class ScheduledTab extends FakeTab {
+  deliveries = 0;
+  /** Re-runs of the operation after this page failed; with a delivery, at most one ending in all. */
+  reruns = 0;
+  constructor(
+    private readonly world: ScheduledBrowser,
+    url: string,
+    readonly serial: number,
+    readonly chain: Chain,
+  ) {
+    super(world, url, '_blank', { hidden: 'yes' });
+  }
+
+  /** Raises an event; some browsers still do so after close, which the scrape must ignore. */
+  raise(event: 'loadstop' | 'loaderror', afterClose: boolean): void {
+    if (this.closed && !afterClose) return;
+    for (const handler of this.handlers[event]) handler();
+  }
+
+  override executeScript(code: string): Promise<string | null> {
+    this.ran.push(code);
+    if (this.closed) return Promise.reject(new Error('the page is closed'));
+    const { plan, value } = this.world.answerFor(this, code);
+    if (plan === 'hang') return new Promise(() => undefined);
+    const schedule = this.world.schedule;
+    return schedule.later(() => {
+      if (plan === 'reject') throw new Error('the script failed in the page');
+      return value;
+    });
+  }
+
+  override close(): void {
+    super.close();
+    this.world.closed(this);
+  }
+}
+
+/** The hidden browser of a schedule: every page gets random events and random script answers. */
+class ScheduledBrowser extends FakeHiddenBrowser {
+  host!: ScheduleHost;
+  constructor(readonly schedule: Schedule) {
+    super();
+  }
+
+  override open(url: string): ScheduledTab {
+    const host = this.host;
+    const chain = host.current ?? host.lastClosed?.chain;
+    if (!chain) throw new Error(`a page was opened outside every chain: ${url}`);
+    const index = host.proxy;
+    const previous = chain.routeIndexes.at(-1);
+    if (previous !== undefined && index <= previous) {
+      this.schedule.faults.push(`chain ${chain.id} went from route ${previous} back to ${index}`);
+    }
+    chain.routeIndexes.push(index);
+    const tab = new ScheduledTab(this, url, this.tabs.length, chain);
+    this.tabs.push(tab);
+    this.planEvents(tab);
+    return tab;
+  }
+
+  private planEvents(tab: ScheduledTab): void {
+    const schedule = this.schedule;
+    let at = 0;
+    for (let n = schedule.between(0, 3); n > 0; n--) {
+      at += schedule.between(0, 2500);
+      const event = schedule.chance(0.7) ? 'loadstop' : 'loaderror';
+      const afterClose = schedule.chance(0.2);
+      setTimeout(() => tab.raise(event, afterClose), at);
+    }
+  }
+
+  /** What a script run in the page gives back: an injection, the outcome or a chunk. */
+  answerFor(tab: ScheduledTab, code: string): { plan: Plan; value: string | null } {
+    const schedule = this.schedule;
+    const plan: Plan = schedule.chance(0.08) ? 'reject' : schedule.chance(0.06) ? 'hang' : 'answer';
+    if (code === storageReadExpression('json_data')) {
+      const success = (): string =>
+        JSON.stringify({
+          success: true,
+          torrentLength: schedule.between(0, 12),
+          data: magnetOf(tab),
+          pagination: { end: 3 },
+        });
+      const value = schedule.pick([
+        success,
+        success,
+        success,
+        success,
+        () => '{"success":false}',
+        () => '{"success":0}',
+        () => '{}',
+        () => null,
+        () => 'not json',
+        () => 'null',
+      ])();
+      return { plan, value };
+    }
+    const chunk = /^localStorage\.getItem\( 'data(\d+)' \)$/.exec(code)?.[1];
+    if (chunk !== undefined) {
+      const value = schedule.chance(0.9)
+        ? JSON.stringify(rowsOf(tab, Number(chunk)))
+        : schedule.pick([null, '[', 'null']);
+      return { plan, value };
+    }
+    return { plan, value: null };
+  }
+
+  closed(tab: ScheduledTab): void {
+    this.host.pageClosed(tab);
+  }
+}
+
+const magnetOf = (tab: ScheduledTab): string => `magnet:?xt=tab-${tab.serial}`;
+const rowsOf = (tab: ScheduledTab, chunk: number): Torrent[] =>
+  Array.from({ length: 5 }, (_, i) => ({ name: `tab-${tab.serial}-${chunk * 5 + i}`, link: `/t/${i}` }));
+
+/** The home screen controller as far as a scrape needs it, with the real overlay tracker. */
+class ScheduleHost implements ScrapeHost {
+  proxies: Proxy[];
+  proxy = 0;
+  provider = 'site';
+  vpnIssue = false;
+  torrents: Torrent[] = [];
+  isPaginate = false;
+  page = 1;
+  pageEnd = 1;
+  state = 'home';
+  searchValue = '';
+  /** The chain a call belongs to while it runs; a re-run belongs to the chain of the page just closed. */
+  current: Chain | undefined;
+  lastClosed: ScheduledTab | undefined;
+  private delivery: { use: string; result: ScrapeResult } | undefined;
+  private readonly overlay: LoadingTracker;
+  private readonly scrape: PageScrape;
+  private readonly uses: { listing: ScrapeUse<void>; search: ScrapeUse<Search>; detail: ScrapeUse<Detail> };
+
+  constructor(
+    private readonly schedule: Schedule,
+    browser: ScheduledBrowser,
+    proxies: Proxy[],
+    private readonly store: Script[],
+  ) {
+    this.proxies = proxies;
+    browser.host = this;
+    this.scrape = new PageScrape(browser, this, SETTINGS);
+    this.overlay = new LoadingTracker(() =>
+      schedule.later(() => {
+        const overlay = new RandomOverlay(schedule);
+        schedule.overlays.push(overlay);
+        return overlay;
+      }),
+    );
+    this.uses = {
+      listing: this.noted(scrapeUses.listing),
+      search: this.noted(scrapeUses.search),
+      detail: this.noted(scrapeUses.detail),
+    };
+  }
+
+  /** The use with its delivery noted, so the page that delivers can be told by the close after it. */
+  private noted<R>(use: ScrapeUse<R>): ScrapeUse<R> {
+    return {
+      ...use,
+      deliver: (host, result, request) => {
+        if (this.delivery) this.schedule.faults.push(`${use.name} delivered while another delivery had no close`);
+        this.delivery = { use: use.name, result };
+        use.deliver(host, result, request);
+      },
+    };
+  }
+
+  pageClosed(tab: ScheduledTab): void {
+    this.lastClosed = tab;
+    const delivery = this.delivery;
+    if (!delivery) return;
+    this.delivery = undefined;
+    tab.deliveries++;
+    if (tab.deliveries + tab.reruns > 1) this.schedule.faults.push(`page ${tab.serial} ended twice with a delivery`);
+    const { rows, outcome } = delivery.result;
+    const fromThisPage =
+      delivery.use === 'detail'
+        ? outcome.data === undefined || outcome.data === magnetOf(tab)
+        : rows.every((row) => String(row.name).startsWith(`tab-${tab.serial}-`));
+    if (!fromThisPage) this.schedule.faults.push(`page ${tab.serial} delivered another page's result`);
+  }
+
+  /** A call from no tap and no other call: the re-run of the page closed just before. */
+  private rerunAfter(tab: ScheduledTab | undefined): void {
+    if (!tab) {
+      this.schedule.faults.push('an operation ran again with no page closed before it');
+      return;
+    }
+    tab.reruns++;
+    if (tab.deliveries + tab.reruns > 1) this.schedule.faults.push(`page ${tab.serial} failed over after it had ended`);
+  }
+
+  get pendingDelivery(): boolean {
+    return this.delivery !== undefined;
+  }
+
+  within(chain: Chain | undefined, work: () => void): void {
+    const outer = this.current;
+    if (chain === undefined && outer === undefined) this.rerunAfter(this.lastClosed);
+    this.current = chain ?? outer ?? this.lastClosed?.chain;
+    try {
+      work();
+    } finally {
+      this.current = outer;
+    }
+  }
+
+  scripts = (): Script[] => this.store;
+  showLoading = (): Promise<void> => this.overlay.show();
+  dismissLoading = (): void => this.overlay.dismiss();
+  update = <T>(work: () => T): T => work();
+
+  loadTorrents(): void {
+    this.within(undefined, () => this.scrape.run(this.uses.listing, undefined));
+  }
+  search(value: string, noLoading = false, paginate = false): void {
+    this.within(undefined, () => this.scrape.run(this.uses.search, { value, noLoading, paginate }));
+  }
+  magnet(torrent: Torrent, noLoading = false): void {
+    if (torrent.noDetail === true) return this.moveToMagnet(torrent.link);
+    this.within(undefined, () => this.scrape.run(this.uses.detail, { torrent, noLoading }));
+  }
+  moveToMagnet = (_data: unknown): void => undefined;
+}
+
+type Search = { value: string; noLoading: boolean; paginate: boolean };
+type Detail = { torrent: Torrent; noLoading: boolean };
+
+/** A user action that starts a chain, as the home screen starts it. */
+function tap(schedule: Schedule, host: ScheduleHost, kind: Tap): void {
+  const chain: Chain = { id: schedule.chains.length, tap: kind, routeIndexes: [] };
+  schedule.chains.push(chain);
+  host.within(chain, () => {
+    switch (kind) {
+      case 'listing':
+        void host.showLoading();
+        host.loadTorrents();
+        return;
+      case 'search':
+        host.search(schedule.pick(['abc', 'a b&c', '']));
+        return;
+      case 'page':
+        host.page += 1;
+        host.search(host.searchValue || 'abc', schedule.chance(0.5), true);
+        return;
+      case 'detail':
+        host.magnet(
+          schedule.pick<Torrent>([
+            { name: 'row', link: '/torrent/1/' },
+            { name: 'row', link: '/torrent/2/' },
+            { name: 'direct', link: 'magnet:?xt=direct', noDetail: true },
+            { name: 'no link' },
+          ]),
+        );
+        return;
+    }
+  });
+}
+
+/** One schedule: routes, scripts, a first tap of `first`, then random steps of time and taps. */
+async function runSchedule(seed: number, first: Tap): Promise<Tally> {
+  const schedule = new Schedule(seed);
+  const routeCount = schedule.between(0, 4);
+  const proxies: Proxy[] = Array.from({ length: routeCount }, (_, n) => ({
+    provider_id: 'site',
+    script_id: schedule.chance(0.1) ? 2 : 1,
+    proxy: `http://r${n}.test`,
+    home_url: '/home',
+    search_url: '/search/$v-a-a-v$/1/',
+    page_url: schedule.chance(0.5) ? '/search/$v-a-a-v$/${page_num}/' : '',
+  }));
+  const scripts: Script[] = [
+    { id: 7, script_id: 1, provider: 'site', home_js: 'HOME', search_js: 'SEARCH', detail_js: 'DETAIL' },
+  ];
+  const browser = new ScheduledBrowser(schedule);
+  const host = new ScheduleHost(schedule, browser, proxies, scripts);
+
+  tap(schedule, host, first);
+  for (let step = schedule.between(3, 14); step > 0; step--) {
+    if (schedule.chance(0.3)) {
+      // A retry is only reachable once nothing runs: its reset of the index starts afresh.
+      if (schedule.chance(0.2) && browser.tabs.every((tab) => tab.closed)) {
+        host.vpnIssue = false;
+        host.proxy = 0;
+      }
+      tap(schedule, host, schedule.pick(USES));
+    } else {
+      await vi.advanceTimersByTimeAsync(schedule.between(0, 1500));
+    }
+  }
+  await vi.runAllTimersAsync();
+
+  const tabs = browser.tabs as ScheduledTab[];
+  const faults = [...schedule.faults];
+  const open = tabs.filter((tab) => !tab.closed).map((tab) => tab.serial);
+  if (open.length > 0) faults.push(`pages left open: ${open.join(', ')}`);
+  if (host.pendingDelivery) faults.push('a delivery was never followed by a close');
+  const up = schedule.overlays.filter((overlay) => overlay.up).length;
+  if (up > 0) faults.push(`${up} overlay(s) left up`);
+  if (vi.getTimerCount() > 0) faults.push(`${vi.getTimerCount()} timer(s) left pending`);
+  if (faults.length > 0) {
+    throw new Error(
+      `schedule ${seed} (first tap ${first}) failed; replay with SCRAPE_SCHEDULE_SEED=${seed}:\n  ${faults.join('\n  ')}`,
+    );
+  }
+  return {
+    taps: schedule.chains.length,
+    pages: tabs.length,
+    deliveries: tabs.filter((tab) => tab.deliveries > 0).length,
+    failovers: tabs.filter((tab) => tab.reruns > 0).length,
+  };
+}
+
+interface Tally {
+  taps: number;
+  pages: number;
+  deliveries: number;
+  failovers: number;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const level of ['debug', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('PageScrape under random schedules', () => {
+  const replay = Number(process.env['SCRAPE_SCHEDULE_SEED']);
+
+  it.each(USES)(
+    'keeps every invariant when a %s chain meets random events, answers, overlays, timers and taps',
+    async (first) => {
+      const seeds = Number.isInteger(replay)
+        ? [replay]
+        : Array.from({ length: SCHEDULES_PER_USE }, (_, n) => n * USES.length + USES.indexOf(first) + 1);
+      const total: Tally = { taps: 0, pages: 0, deliveries: 0, failovers: 0 };
+      for (const seed of seeds) {
+        vi.clearAllTimers();
+        const tally = await runSchedule(seed, first);
+        for (const key of Object.keys(total) as (keyof Tally)[]) total[key] += tally[key];
+      }
+      // The schedules reach every ending: deliveries as well as fail-overs.
+      expect(total.deliveries * total.failovers).toBeGreaterThan(0);
+      console.info(`page scrape: ${seeds.length} schedules starting with a ${first} tap kept every invariant`, total);
+    },
+  );
+});

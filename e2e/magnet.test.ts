@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_TORRENTS } from '../demo-site/demo-torrents.ts';
+import { detailPath } from '../demo-site/mirror-1337x.ts';
+import { recordBridgeOpens } from './support/bridge-opens.ts';
+import {
+  expectResults,
+  installProviders,
+  resultCard,
+  texts,
+  visibleText,
+  waitForLoading,
+} from './support/app-screens.ts';
+import { saveScreenshot } from './support/screenshots.ts';
+
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+test.describe('Magnet', () => {
+  test('puts the row’s magnet link from its detail page on the clipboard, with the notice', async ({
+    page,
+  }, testInfo) => {
+    const opened = recordBridgeOpens(page);
+    await installProviders(page, ['1337x']);
+    await expectResults(
+      page,
+      DEMO_TORRENTS.slice(0, 50).map((torrent) => torrent.name),
+    );
+
+    const torrent = DEMO_TORRENTS[2];
+    await resultCard(page, torrent.name).getByRole('button', { name: 'Magnet' }).click();
+    await expect(visibleText(page, texts.copied)).toBeVisible({ timeout: 20_000 });
+    await saveScreenshot(page, testInfo, 'magnet-copied');
+    expect(await clipboardText(page)).toBe(torrent.magnet);
+    // Fetched from the torrent's page on the mirror the listing reached.
+    expect(opened.at(-1)).toBe(`http://127.0.0.1:8181${detailPath(torrent)}`);
+    await waitForLoading(page);
+  });
+
+  test('hands over a row that carries its magnet link at once, without loading a page', async ({ page }, testInfo) => {
+    const opened = recordBridgeOpens(page);
+    await installProviders(page, ['Demo Bay']);
+    const latest = DEMO_TORRENTS.slice(0, 20);
+    await expectResults(
+      page,
+      latest.map((torrent) => torrent.name),
+    );
+    const opensBefore = opened.length;
+
+    const torrent = latest.find((row) => row.magnetOnly)!;
+    await resultCard(page, torrent.name).getByRole('button', { name: 'Magnet' }).click();
+    await expect(visibleText(page, texts.copied)).toBeVisible();
+    expect(await clipboardText(page)).toBe(torrent.magnet);
+    expect(opened).toHaveLength(opensBefore);
+    await saveScreenshot(page, testInfo, 'magnet-without-page');
+  });
+});

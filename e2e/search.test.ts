@@ -10,7 +10,6 @@ import {
   searchBar,
   texts,
   visibleText,
-  waitForLoading,
 } from './support/app-screens.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 

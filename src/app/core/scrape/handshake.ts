@@ -1,5 +1,6 @@
 import { looseEqualsFalse } from '../loose-equality';
 import { scrapeSettings } from './scrape-settings';
+import { showableRow } from './showable-row';
 import type { Torrent } from './torrent';
 
 /**
@@ -76,8 +77,9 @@ export function chunkReadCount(torrentLength: unknown, maxChunkReads: number): n
 /**
  * Reads the chunks "data0", "data1"... that the outcome announces, one after another, and joins them:
  * an array adds its elements, any other value adds itself as one row. A null element is no row and
- * is skipped, since nothing could show it. Undefined means a chunk was unusable (absent, not JSON,
- * the JSON null, or no answer), which makes the whole read unusable.
+ * is skipped, since nothing could show it, and a text field that holds an object or a list is made
+ * showable (`showableRow`). Undefined means a chunk was unusable (absent, not JSON, the JSON null, or
+ * no answer), which makes the whole read unusable.
  */
 export async function readRows(
   page: ScriptRunner,
@@ -90,12 +92,12 @@ export async function readRows(
     const chunk = await readStoredJson(page, chunkKey(index));
     if (chunk === undefined) return undefined;
     if (!Array.isArray(chunk)) {
-      rows.push(chunk as Torrent);
+      rows.push(showableRow(chunk));
       continue;
     }
     for (const row of chunk) {
       if (row === null) console.warn(`scrape: "${chunkKey(index)}" holds a null row; skipped`);
-      else rows.push(row as Torrent);
+      else rows.push(showableRow(row));
     }
   }
   return rows;

@@ -1,0 +1,83 @@
+import { vi } from 'vitest';
+import type { Proxy, Script } from '../catalogue/records';
+import type { FakeHiddenBrowser } from './fake-hidden-browser';
+import { PageScrape } from './page-scrape';
+import type { ScrapeHost } from './scrape-host';
+import type { ScrapeSettings } from './scrape-settings';
+import { scrapeUses } from './scrape-uses';
+import type { Torrent } from './torrent';
+
+// Routes, script sets, stored lists and a host for the scrape's tests.
+
+export const route = (n: number, over: Partial<Proxy> = {}): Proxy => ({
+  provider_id: 'site',
+  script_id: 1,
+  proxy: `http://r${n}.test`,
+  home_url: '/home',
+  search_url: '/search/$v-a-a-v$/${page_num}/',
+  page_url: '',
+  ...over,
+});
+
+export const scriptSet = (over: Partial<Script> = {}): Script => ({
+  id: 10,
+  script_id: 1,
+  provider: 'site',
+  home_js: 'HOME',
+  search_js: 'SEARCH',
+  detail_js: 'DETAIL',
+  ...over,
+});
+
+export const rows = (count: number): Torrent[] =>
+  Array.from({ length: count }, (_, i) => ({ name: `t${i}`, link: `/t/${i}` }));
+
+/** Writes a list outcome and its chunks into a page's storage, as a list scraper would. */
+export function storeList(storage: Map<string, string>, list: Torrent[], extra: Record<string, unknown> = {}): void {
+  storage.set('json_data', JSON.stringify({ success: true, torrentLength: list.length, ...extra }));
+  for (let k = 0; k * 5 < list.length; k++) storage.set(`data${k}`, JSON.stringify(list.slice(k * 5, k * 5 + 5)));
+}
+
+/** The home screen controller as far as a scrape needs it, with its operations wired like the real one. */
+export class TestHost implements ScrapeHost {
+  proxies: Proxy[];
+  proxy = 0;
+  provider = 'site';
+  vpnIssue = false;
+  torrents: Torrent[] = [{ name: 'shown before' }];
+  isPaginate = true;
+  page = 1;
+  pageEnd = 1;
+  state = 'home';
+  searchValue = '';
+  store: Script[];
+  overlayUp = false;
+  overlaysShown = 0;
+  readonly log: string[] = [];
+  readonly scrape: PageScrape;
+
+  constructor(browser: FakeHiddenBrowser, proxies: Proxy[], scripts: Script[], settings?: ScrapeSettings) {
+    this.proxies = proxies;
+    this.store = scripts;
+    this.scrape = new PageScrape(browser, this, settings);
+  }
+
+  scripts = (): Script[] => this.store;
+  showLoading = vi.fn(async () => {
+    this.overlaysShown++;
+    this.overlayUp = true;
+  });
+  dismissLoading = vi.fn(() => {
+    this.overlayUp = false;
+    this.log.push('dismiss');
+  });
+  update = <T>(work: () => T): T => work();
+  loadTorrents = vi.fn(() => this.scrape.run(scrapeUses.listing, undefined));
+  search = vi.fn((value: string, noLoading = false, paginate = false) =>
+    this.scrape.run(scrapeUses.search, { value, noLoading, paginate }),
+  );
+  magnet = vi.fn((torrent: Torrent, noLoading = false) => this.scrape.run(scrapeUses.detail, { torrent, noLoading }));
+  moveToMagnet = vi.fn((data: unknown) => {
+    this.log.push(`hand-off ${String(data)}`);
+  });
+}

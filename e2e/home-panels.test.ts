@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_TORRENTS } from '../demo-site/demo-torrents.ts';
+import {
+  expectHomeLayout,
+  expectResults,
+  installProviders,
+  openCatalogue,
+  RESULTS_TIMEOUT,
+  texts,
+  uninstall,
+  visibleText,
+  waitForLoading,
+} from './support/app-screens.ts';
+import { saveScreenshot } from './support/screenshots.ts';
+
+// Coming back from the catalogue builds the home screen afresh, and the network-issue panel hides
+// "ADD MORE", so within one tab the provider list cannot be emptied under a network issue. A second tab of
+// the same browser shares the app's storage: it uninstalls everything, and the first tab's next provider
+// switch finds no provider and no route.
+test('no provider and a network issue show both panels together', async ({ context, page }, testInfo) => {
+  await installProviders(page, ['1337x', 'Offline Index']);
+  await expectResults(
+    page,
+    DEMO_TORRENTS.slice(0, 50).map((torrent) => torrent.name),
+  );
+
+  const otherTab = await context.newPage();
+  await otherTab.goto('/');
+  await openCatalogue(otherTab);
+  await uninstall(otherTab, '1337x');
+  await uninstall(otherTab, 'Offline Index');
+  await otherTab.close();
+
+  await page.getByRole('button', { name: /Offline Index/ }).click();
+  await expect(visibleText(page, texts.networkIssue, false)).toBeVisible({ timeout: RESULTS_TIMEOUT });
+  await waitForLoading(page);
+  await expectHomeLayout(page, {
+    noProviderPanel: true,
+    networkIssuePanel: true,
+    providerStrip: false,
+    searchBar: false,
+  });
+  await saveScreenshot(page, testInfo, 'no-provider-and-network-issue');
+});

@@ -1,3 +1,4 @@
+import { jsonText } from '../json-text';
 import type { Torrent } from './torrent';
 
 /** The row fields that are texts by contract; the home screen shows name, seed, leech and size. */
@@ -22,13 +23,4 @@ export function showableRow(row: unknown): Torrent {
     else record[field] = text;
   }
   return record;
-}
-
-function jsonText(value: unknown): string | undefined {
-  try {
-    return JSON.stringify(value);
-  } catch {
-    // Nested too deeply to write out.
-    return undefined;
-  }
 }

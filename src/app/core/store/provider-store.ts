@@ -1,4 +1,6 @@
 import type { Provider, Proxy, Script } from '../catalogue/records';
+import { jsonText } from '../json-text';
+import { keepBackup } from './store-backup';
 
 /** The text storage the store lives in (the web view's local storage). */
 export interface TextStorage {
@@ -25,6 +27,8 @@ export const emptyDocument = (): ProviderStoreDocument => ({ providers: [], scri
 export class ProviderStore {
   /** Empty until the first read. */
   document: ProviderStoreDocument = emptyDocument();
+  /** Unreadable text under the key that no backup holds yet: a write must not replace it. */
+  private unbackedText: string | undefined;
 
   constructor(
     private readonly storage: TextStorage,
@@ -33,16 +37,25 @@ export class ProviderStore {
 
   /**
    * Reads the stored document; nothing stored gives the empty document. Text that is not a JSON
-   * document is kept under a backup key, so nothing installed is lost, and the empty document is used.
+   * document, and records that are not objects or cannot be written out again (nested too deeply),
+   * are kept under a backup key, so nothing installed is lost, and the readable rest is used.
    */
   read(): ProviderStoreDocument {
     const text = this.storage.getItem(this.key);
+    this.unbackedText = undefined;
     this.document = text === null ? emptyDocument() : this.parse(text);
     return this.document;
   }
 
-  /** Stores the whole document; a refused write keeps the in-memory document and returns false. */
+  /**
+   * Stores the whole document. A refused write keeps the in-memory document and returns false; so
+   * does a write that would replace unreadable text which could not be backed up (the storage is full).
+   */
   write(): boolean {
+    if (!this.backedUp()) {
+      console.error(`provider store: "${this.key}" holds text that no backup keeps; not replacing it`);
+      return false;
+    }
     try {
       this.storage.setItem(this.key, JSON.stringify(this.document));
       return true;
@@ -60,30 +73,38 @@ export class ProviderStore {
       value = undefined;
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      this.keepBackup(text);
+      this.backUp(text);
       return emptyDocument();
     }
     const stored = value as Record<string, unknown>;
     const list = <T>(member: keyof ProviderStoreDocument): T[] => {
       const items = stored[member];
-      return Array.isArray(items) ? items.filter((item) => typeof item === 'object' && item !== null) : [];
+      return Array.isArray(items)
+        ? items.filter((item) => typeof item === 'object' && item !== null && jsonText(item) !== undefined)
+        : [];
     };
     const document: ProviderStoreDocument = {
       providers: list<Provider>('providers'),
       scripts: list<Script>('scripts'),
       proxies: list<Proxy>('proxies'),
     };
-    if (JSON.stringify({ ...stored, ...document }) !== JSON.stringify(stored)) this.keepBackup(text);
+    const storedText = jsonText(stored);
+    if (storedText === undefined || jsonText({ ...stored, ...document }) !== storedText) this.backUp(text);
     return document;
   }
 
-  private keepBackup(text: string): void {
-    const backupKey = `${this.key}.backup.${Date.now()}`;
-    try {
-      this.storage.setItem(backupKey, text);
-      console.warn(`provider store: unreadable "${this.key}" kept under "${backupKey}"`);
-    } catch (error) {
-      console.error(`provider store: unreadable "${this.key}" could not be backed up`, error);
+  private backUp(text: string): void {
+    if (!keepBackup(this.storage, this.key, text)) this.unbackedText = text;
+  }
+
+  /** True unless the key still holds unreadable text that no backup keeps and none can be made now. */
+  private backedUp(): boolean {
+    const text = this.unbackedText;
+    if (text === undefined) return true;
+    if (this.storage.getItem(this.key) !== text || keepBackup(this.storage, this.key, text)) {
+      this.unbackedText = undefined;
+      return true;
     }
+    return false;
   }
 }

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Provider } from '../catalogue/records';
+import { MemoryStorage } from './memory-storage';
+import { emptyDocument, ProviderStore } from './provider-store';
+import { removeWhereExact } from './record-removal';
+
+const provider = (id: number, providerId: string): Provider => ({
+  id,
+  provider_id: providerId,
+  provider_name: providerId,
+});
+const route = (providerId: string, proxy: string) => ({ provider_id: providerId, proxy, script_id: 1 });
+const script = (providerId: string) => ({ id: 1, script_id: 1, provider: providerId, home_js: 'x' });
+const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+const backups = (storage: MemoryStorage): string[] =>
+  [...storage.items].filter(([key]) => key.startsWith('db.backup.')).map(([, text]) => text);
+
+const storedIds = (storage: MemoryStorage): string[] =>
+  (JSON.parse(storage.getItem('db') ?? '{"providers":[]}') as { providers: Provider[] }).providers.map(
+    (record) => record.provider_id,
+  );
+
+let storage: MemoryStorage;
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ProviderStore against damaged and hostile "db" text', () => {
+  const good = JSON.stringify({ providers: [provider(1, 'a')], scripts: [script('a')], proxies: [route('a', 'x')] });
+
+  it.each([
+    ['a document nested 100,000 levels deep', deep(100_000), []],
+    ['a member nested 100,000 levels deep', `${good.slice(0, -1)},"extra":${deep(100_000)}}`, ['a']],
+    [
+      'a record nested 100,000 levels deep',
+      `{"providers":[{"id":2,"provider_id":"b","x":${deep(100_000)}},{"id":1,"provider_id":"a"}]}`,
+      ['a'],
+    ],
+    ['a cut-off document', good.slice(0, 40), []],
+    ['a byte order mark before the JSON', `\uFEFF${good}`, []],
+    ['5 MB of text', 'x'.repeat(5 * 1024 * 1024), []],
+  ])('reads %s without a throw, keeps the text in one backup and uses what is readable', (_case, text, ids) => {
+    storage.setItem('db', text);
+    const store = new ProviderStore(storage);
+    expect(() => store.read()).not.toThrow();
+    expect(store.document.providers.map((record) => record.provider_id)).toEqual(ids);
+    expect(backups(storage)).toEqual([text]);
+    expect(store.write()).toBe(true);
+    expect(new ProviderStore(storage).read().providers.map((record) => record.provider_id)).toEqual(ids);
+  });
+
+  it("reads members under __proto__ as plain data, not as the document's own", () => {
+    storage.setItem(
+      'db',
+      '{"__proto__":{"providers":[{"id":9,"provider_id":"z"}]},"providers":[],"scripts":[],"proxies":[]}',
+    );
+    expect(new ProviderStore(storage).read()).toEqual(emptyDocument());
+    expect(({} as Record<string, unknown>)['providers']).toBeUndefined();
+  });
+
+  it('keeps hostile keys of records as plain data and writes them back unchanged', () => {
+    const text =
+      '{"providers":[{"id":1,"provider_id":"a","__proto__":{"polluted":1},"constructor":{"x":1}}],"scripts":[],"proxies":[]}';
+    storage.setItem('db', text);
+    const store = new ProviderStore(storage);
+    const [record] = store.read().providers;
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(backups(storage)).toEqual([]);
+    store.write();
+    expect(storage.getItem('db')).toBe(text);
+  });
+
+  it('backs up the same unreadable text once, however often both screens read it', () => {
+    storage.setItem('db', 'not json {');
+    const home = new ProviderStore(storage);
+    const catalogue = new ProviderStore(storage);
+    vi.useFakeTimers();
+    for (let n = 0; n < 50; n++) {
+      vi.setSystemTime(1_000 + n);
+      home.read();
+      catalogue.read();
+    }
+    vi.useRealTimers();
+    expect(backups(storage)).toEqual(['not json {']);
+  });
+
+  it('keeps each different unreadable text in a backup of its own', () => {
+    const store = new ProviderStore(storage);
+    for (const text of ['first {', 'second {', 'first {']) {
+      storage.setItem('db', text);
+      store.read();
+    }
+    expect(backups(storage).sort()).toEqual(['first {', 'second {']);
+  });
+});
+
+describe('ProviderStore on a storage that refuses writes', () => {
+  it('does not replace unreadable text that could not be backed up, and backs it up once space is free', () => {
+    storage.setItem('db', 'unreadable {');
+    storage.refuseWrites = true;
+    const store = new ProviderStore(storage);
+    expect(store.read()).toEqual(emptyDocument());
+    store.document.providers.push(provider(1, 'a'));
+    expect(store.write()).toBe(false);
+    expect(storage.getItem('db')).toBe('unreadable {');
+    expect(store.document.providers).toHaveLength(1);
+
+    storage.refuseWrites = false;
+    expect(store.write()).toBe(true);
+    expect(backups(storage)).toEqual(['unreadable {']);
+    expect(storedIds(storage)).toEqual(['a']);
+  });
+
+  it('writes freely when the unreadable text was replaced meanwhile by another screen', () => {
+    storage.setItem('db', 'unreadable {');
+    storage.refuseWrites = true;
+    const store = new ProviderStore(storage);
+    store.read();
+    storage.refuseWrites = false;
+    storage.items.set('db', JSON.stringify(emptyDocument()));
+    expect(store.write()).toBe(true);
+  });
+
+  it('leaves what is stored in place when a write is refused', () => {
+    const store = new ProviderStore(storage);
+    store.read().providers.push(provider(1, 'a'));
+    store.write();
+    storage.refuseWrites = true;
+    store.document.providers.length = 0;
+    expect(store.write()).toBe(false);
+    expect(storedIds(storage)).toEqual(['a']);
+  });
+
+  it('refuses, without a throw, a document that cannot be written out', () => {
+    const store = new ProviderStore(storage);
+    store.read();
+    let nested: unknown[] = [];
+    const record = { ...provider(1, 'a'), nested };
+    for (let n = 0; n < 100_000; n++) nested = [nested];
+    record.nested = nested;
+    store.document.providers.push(record);
+    expect(store.write()).toBe(false);
+    expect(storage.getItem('db')).toBeNull();
+  });
+});
+
+describe('the two screens writing in turns', () => {
+  /** The catalogue screen: built anew on every visit, reads once, then installs and uninstalls. */
+  const visitCatalogue = () => {
+    const store = new ProviderStore(storage);
+    store.read();
+    return {
+      install(id: number, providerId: string): boolean {
+        store.document.providers.push(provider(id, providerId));
+        store.document.proxies.push(route(providerId, `https://${providerId}.example`));
+        store.document.scripts.push(script(providerId));
+        return store.write();
+      },
+      uninstall(id: number, providerId: string): boolean {
+        const { providers, scripts, proxies } = store.document;
+        removeWhereExact(providers, 'id', id);
+        removeWhereExact(scripts, 'provider', providerId);
+        removeWhereExact(proxies, 'provider_id', providerId);
+        return store.write();
+      },
+    };
+  };
+  /** The home screen: one instance for its life, read on every entry, writes its refresh at once. */
+  const home = () => {
+    const store = new ProviderStore(storage);
+    return {
+      enter: () => store.read().providers.map((record) => record.provider_id),
+      refresh(providerId: string): boolean {
+        const { proxies } = store.document;
+        removeWhereExact(proxies, 'provider_id', providerId);
+        proxies.push(route(providerId, `https://fresh-${providerId}.example`));
+        for (const record of store.document.providers) record.select = record.provider_id === providerId;
+        return store.write();
+      },
+    };
+  };
+
+  it('loses nothing installed through visits, refreshes, refused writes and outside damage', () => {
+    const homeScreen = home();
+    expect(homeScreen.enter()).toEqual([]);
+
+    const first = visitCatalogue();
+    expect([first.install(1, 'a'), first.install(2, 'b')]).toEqual([true, true]);
+    expect(homeScreen.enter()).toEqual(['a', 'b']);
+    expect(homeScreen.refresh('a')).toBe(true);
+
+    storage.refuseWrites = true;
+    const second = visitCatalogue();
+    expect(second.uninstall(2, 'b')).toBe(false);
+    expect(second.install(3, 'c')).toBe(false);
+    storage.refuseWrites = false;
+    expect(homeScreen.enter()).toEqual(['a', 'b']);
+
+    const third = visitCatalogue();
+    expect(third.install(3, 'c')).toBe(true);
+    expect(homeScreen.enter()).toEqual(['a', 'b', 'c']);
+    expect(homeScreen.refresh('c')).toBe(true);
+    const stored = new ProviderStore(storage).read();
+    expect(stored.proxies.map((entry) => entry.proxy)).toEqual([
+      'https://b.example',
+      'https://fresh-a.example',
+      'https://fresh-c.example',
+    ]);
+    expect(stored.scripts.map((entry) => entry.provider)).toEqual(['a', 'b', 'c']);
+
+    // Damage from outside the app: the damaged text is kept before anything replaces it.
+    const damaged = storage.getItem('db')!.slice(0, 25);
+    storage.items.set('db', damaged);
+    expect(homeScreen.enter()).toEqual([]);
+    expect(visitCatalogue().install(4, 'd')).toBe(true);
+    expect(storedIds(storage)).toEqual(['d']);
+    expect(backups(storage)).toEqual([damaged]);
+  });
+});

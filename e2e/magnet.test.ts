@@ -45,11 +45,22 @@ test.describe('Magnet', () => {
     );
     const opensBefore = opened.length;
 
+    await page.evaluate(() => {
+      const counter = { overlays: 0 };
+      document.addEventListener('ionLoadingWillPresent', () => counter.overlays++);
+      Object.assign(window, { loadingCounter: counter });
+    });
+
     const torrent = latest.find((row) => row.magnetOnly)!;
     await resultCard(page, torrent.name).getByRole('button', { name: 'Magnet' }).click();
     await expect(visibleText(page, texts.copied)).toBeVisible();
     expect(await clipboardText(page)).toBe(torrent.magnet);
+    // No page was opened for it, and no "Loading..." overlay was put up.
     expect(opened).toHaveLength(opensBefore);
+    const overlays = await page.evaluate(
+      () => (window as unknown as { loadingCounter: { overlays: number } }).loadingCounter.overlays,
+    );
+    expect(overlays).toBe(0);
     await saveScreenshot(page, testInfo, 'magnet-without-page');
   });
 });

@@ -6,6 +6,7 @@ import {
   button,
   expectResults,
   installProviders,
+  loadingOverlay,
   resultCards,
   searchBar,
   texts,
@@ -85,7 +86,7 @@ test.describe('pagination', () => {
     // Time for a load that was wrongly started to ask the bridge for a page.
     await page.waitForTimeout(1000);
     expect(opened).toHaveLength(opensAtLastPage);
-    await expect(page.getByText('Loading...')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
     await expectResults(page, rowsOf(pageCount));
   });
 });

@@ -28,9 +28,12 @@ export async function openApp(page: Page): Promise<void> {
   await expect(visibleText(page, 'Kivarra')).toBeVisible();
 }
 
+/** The "Loading..." overlay while it is up. */
+export const loadingOverlay = (page: Page): Locator => visibleText(page, 'Loading...');
+
 /** Waits until the "Loading..." overlay has gone. */
 export async function waitForLoading(page: Page, timeout = RESULTS_TIMEOUT): Promise<void> {
-  await expect(page.getByText('Loading...')).toHaveCount(0, { timeout });
+  await expect(loadingOverlay(page)).toHaveCount(0, { timeout });
 }
 
 /** The card of one provider on the catalogue screen. */

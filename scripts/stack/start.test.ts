@@ -1,14 +1,27 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
 // `npm start`'s contract, seen from outside: node scripts/stack/start.ts on ports of the test's choosing.
 
 const startScript = fileURLToPath(new URL('./start.ts', import.meta.url));
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+// The stack serves the web build in ./www of its working directory. These runs start in a folder with
+// a stand-in page, so they do not depend on a build (the unit tests run before it).
+let workDir: string;
+
+beforeAll(() => {
+  workDir = mkdtempSync(join(tmpdir(), 'kivarra-start-'));
+  mkdirSync(join(workDir, 'www'));
+  writeFileSync(join(workDir, 'www', 'index.html'), '<!doctype html><title>Kivarra</title>');
+});
+
+afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
 type Setting = 'PORT' | 'CATALOGUE_PORT' | 'DEMO_PORT' | 'BRIDGE_PORT';
 
@@ -58,7 +71,7 @@ const runs: StartRun[] = [];
 
 function start(env: Record<string, string>): StartRun {
   const child = spawn(process.execPath, [startScript], {
-    cwd: repoRoot,
+    cwd: workDir,
     env: { ...process.env, CATALOGUE_SEED: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

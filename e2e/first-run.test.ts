@@ -17,6 +17,10 @@ import {
 import { saveScreenshot } from './support/screenshots.ts';
 
 test('a first run offers only "Add Provider": no search bar, no provider strip', async ({ page }, testInfo) => {
+  const catalogueRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith('http://127.0.0.1:54321/')) catalogueRequests.push(request.url());
+  });
   await openApp(page);
   await expectHomeLayout(page, {
     noProviderPanel: true,
@@ -27,6 +31,8 @@ test('a first run offers only "Add Provider": no search bar, no provider strip',
   await expect(visibleText(page, 'Would you like to add one now?', false)).toBeVisible();
   await expect(visibleText(page, 'POPULAR / LATEST')).toBeHidden();
   await saveScreenshot(page, testInfo, 'first-run');
+  // With nothing installed there is nothing to refresh from the catalogue.
+  expect(catalogueRequests).toEqual([]);
 });
 
 test('the catalogue installs the reference provider, and its back arrow leads home', async ({ page }, testInfo) => {

@@ -15,6 +15,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** False for JSON nested too deeply to be written out again for the statement. */
+function canWriteOut(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Parses a write body: one object, or (when `allowArray`) an array of objects, all keys real columns. */
 export function readWriteBody(
   raw: string,
@@ -29,7 +39,7 @@ export function readWriteBody(
     throw invalidBody();
   }
   const rows = Array.isArray(parsed) && allowArray ? parsed : [parsed];
-  if (rows.length === 0 || !rows.every(isRecord)) throw invalidBody();
+  if (rows.length === 0 || !rows.every(isRecord) || !canWriteOut(rows)) throw invalidBody();
   const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))];
   if (columns.length === 0) throw invalidBody();
   for (const column of columns) {

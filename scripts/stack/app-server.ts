@@ -41,7 +41,10 @@ const CONTENT_TYPES: Record<string, string> = {
  * Serves the web build on loopback: files as they are, every other path as index.html (the app's
  * routes), and /bridge.json with the bridge address and this run's token for the app's own pages.
  */
-export function startAppServer(options: AppServerOptions): Promise<RunningAppServer> {
+export async function startAppServer(options: AppServerOptions): Promise<RunningAppServer> {
+  await stat(join(options.root, 'index.html')).catch(() => {
+    throw new Error(`app: no web build in ${options.root}; build it first (npm run build)`);
+  });
   const host = options.host ?? '127.0.0.1';
   const server = createServer((request, response) => {
     handle(options, request, response).catch((error: unknown) => {
@@ -98,7 +101,12 @@ async function handle(options: AppServerOptions, request: IncomingMessage, respo
     response.end();
     return;
   }
-  createReadStream(file).pipe(response);
+  createReadStream(file)
+    .on('error', (error) => {
+      console.error(`app server: cannot read ${file}: ${error.message}`);
+      response.destroy();
+    })
+    .pipe(response);
 }
 
 function isLoopbackHost(host: string | undefined): boolean {

@@ -5,50 +5,11 @@ import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { CONFIG_PATH } from '../core/config/app-config';
 import { MemoryStorage } from '../core/store/memory-storage';
 import { emptyDocument, type ProviderStoreDocument } from '../core/store/provider-store';
-import type { LoadingOverlay, LoadingOverlayPort } from '../platform/loading-overlay/loading-overlay.port';
+import { FakeLoadingOverlays } from '../testing/fake-loading-overlays';
 import { DetailPage } from './detail.page';
 
 type Row = Record<string, unknown>;
 type Tables = Record<'provider' | 'proxy' | 'script', Row[]>;
-
-/** Loading overlays that count how many are up; creation can be held back to reproduce slow overlays. */
-class FakeLoadingOverlays implements LoadingOverlayPort {
-  readonly made: Array<LoadingOverlay & { up: boolean }> = [];
-  readonly messages: string[] = [];
-  private held: Array<() => void> | undefined;
-
-  holdCreation(): void {
-    this.held = [];
-  }
-  releaseCreation(): void {
-    const waiting = this.held ?? [];
-    this.held = undefined;
-    for (const release of waiting) release();
-  }
-
-  async create(options: { message: string }): Promise<LoadingOverlay> {
-    this.messages.push(options.message);
-    const held = this.held;
-    if (held) await new Promise<void>((release) => held.push(release));
-    const overlay = {
-      up: false,
-      present: async () => {
-        overlay.up = true;
-      },
-      dismiss: async () => {
-        const was = overlay.up;
-        overlay.up = false;
-        return was;
-      },
-    };
-    this.made.push(overlay);
-    return overlay;
-  }
-
-  get up(): number {
-    return this.made.filter((overlay) => overlay.up).length;
-  }
-}
 
 /** Answers equality-filtered selects from small tables with fresh row objects, as the service does. */
 class FakeCatalogue implements Catalogue {
@@ -496,10 +457,10 @@ describe('DetailPage', () => {
       ['an install', async (page: DetailPage) => page.install(page.providers[0])],
     ])('does not stay up when %s ends before the overlay is made', async (_case, run) => {
       let overlays!: FakeLoadingOverlays;
-      const { page } = await open({ before: (parts) => ((overlays = parts.overlays), overlays.holdCreation()) });
+      const { page } = await open({ before: (parts) => ((overlays = parts.overlays), overlays.holdCreations()) });
       await run(page);
       expect(overlays.made).toHaveLength(0);
-      overlays.releaseCreation();
+      overlays.releaseCreations();
       await vi.runAllTimersAsync();
       expect(overlays.made.length).toBeGreaterThan(0);
       expect(overlays.up).toBe(0);

@@ -574,7 +574,10 @@ describe('HomePage', () => {
       home.overlays.releasePresentations();
       await settle();
       expect(home.overlays.messages.slice(made)).toEqual(['Loading...']);
-      expect(home.overlays.made.at(-1)?.dismissCalls).toBeGreaterThan(0);
+      const last = home.overlays.made.at(-1);
+      expect(last?.up).toBe(false);
+      // Made after its dismissal: dropped unshown; made before it: dismissed once presented.
+      expect(hold === 'creation' ? last?.removed : (last?.dismissCalls ?? 0) > 0).toBe(true);
       expectSettled(home);
     });
 

@@ -1,9 +1,11 @@
-import type { LoadingOverlay, LoadingOverlayPort } from '../../platform/loading-overlay/loading-overlay.port';
+import type { LoadingOverlay, LoadingOverlayPort } from '../platform/loading-overlay/loading-overlay.port';
 
 /** One overlay the fake service made; `up` is whether it is on screen now. */
 export interface FakeOverlay extends LoadingOverlay {
   up: boolean;
   dismissCalls: number;
+  /** Dropped before it was ever presented. */
+  removed: boolean;
 }
 
 /**
@@ -42,10 +44,15 @@ export class FakeLoadingOverlays implements LoadingOverlayPort {
     const overlay: FakeOverlay = {
       up: false,
       dismissCalls: 0,
+      removed: false,
+      remove: () => {
+        overlay.removed = true;
+        overlay.up = false;
+      },
       present: async () => {
         const heldPresentation = this.heldPresentations;
         if (heldPresentation) await new Promise<void>((release) => heldPresentation.push(release));
-        overlay.up = true;
+        if (!overlay.removed) overlay.up = true;
       },
       dismiss: async () => {
         overlay.dismissCalls++;

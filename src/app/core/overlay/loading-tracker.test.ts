@@ -3,7 +3,7 @@ import { LoadingTracker, type TrackedOverlay } from './loading-tracker';
 
 /** An overlay service whose creations and presentations complete when the test says so. */
 class ControlledOverlays {
-  made: Array<TrackedOverlay & { up: boolean; dismissCalls: number }> = [];
+  made: Array<TrackedOverlay & { up: boolean; dismissCalls: number; removed: boolean }> = [];
   private creations: Array<() => void> = [];
   private presentations: Array<() => void> = [];
 
@@ -13,6 +13,8 @@ class ControlledOverlays {
         const overlay = {
           up: false,
           dismissCalls: 0,
+          removed: false,
+          remove: () => void (overlay.removed = true),
           present: () => new Promise<void>((done) => this.presentations.push(() => ((overlay.up = true), done()))),
           dismiss: async () => {
             overlay.dismissCalls++;
@@ -69,6 +71,15 @@ describe('LoadingTracker', () => {
     }
     await flush();
     expect(overlays.anyUp).toBe(false);
+  });
+
+  it('drops an overlay dismissed before it was made instead of dismissing it', async () => {
+    const overlays = new ControlledOverlays();
+    const tracker = new LoadingTracker(overlays.make);
+    void tracker.show();
+    tracker.dismiss();
+    await overlays.finishCreation();
+    expect(overlays.made[0]).toMatchObject({ removed: true, up: false });
   });
 
   it('a dismissal does not reach an overlay requested after it', async () => {

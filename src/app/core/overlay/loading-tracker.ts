@@ -2,6 +2,8 @@
 export interface TrackedOverlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Drops an overlay that was never presented (a dismissal of such an overlay is ignored). */
+  remove?(): void;
 }
 export type MakeOverlay = () => Promise<TrackedOverlay>;
 
@@ -36,7 +38,7 @@ export class LoadingTracker {
     }
     this.requests.delete(request);
     if (request.dismissed) {
-      takeDown(overlay);
+      discard(overlay);
       return;
     }
     this.current = overlay;
@@ -58,6 +60,11 @@ export class LoadingTracker {
     }
     this.shown.clear();
   }
+}
+
+function discard(overlay: TrackedOverlay): void {
+  if (overlay.remove) overlay.remove();
+  else takeDown(overlay);
 }
 
 function takeDown(overlay: TrackedOverlay): void {

@@ -8,7 +8,7 @@ import { HomePage } from '../home.page';
 import { FakeAlerts } from './fake-alerts';
 import { type CatalogueTables, FakeCatalogueService } from './fake-catalogue';
 import { fakeHomePorts, type PortsSetup } from './fake-home-ports';
-import { FakeLoadingOverlays } from './fake-loading-overlays';
+import { FakeLoadingOverlays } from '../../testing/fake-loading-overlays';
 import { listed, ScriptedBrowser, type Site } from './scripted-browser';
 
 export const LIST_JS = 'list()';

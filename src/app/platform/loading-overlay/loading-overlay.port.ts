@@ -6,6 +6,8 @@ export interface LoadingOverlay {
   present(): Promise<void>;
   /** Takes the overlay down; resolves false when it was not up. */
   dismiss(): Promise<boolean>;
+  /** Drops an overlay that was never presented. */
+  remove(): void;
 }
 
 /** Makes modal loading overlays (Ionic's loading controller fits as it is). */

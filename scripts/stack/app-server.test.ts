@@ -51,10 +51,13 @@ describe('app server', () => {
     const { request } = await import('node:http');
     const status = await new Promise<number | undefined>((resolve, reject) => {
       const url = new URL(`${server.url}/bridge.json`);
-      request({ host: url.hostname, port: url.port, path: url.pathname, headers: { host: 'evil.example:8100' } }, (r) => {
-        r.resume();
-        resolve(r.statusCode);
-      })
+      request(
+        { host: url.hostname, port: url.port, path: url.pathname, headers: { host: 'evil.example:8100' } },
+        (r) => {
+          r.resume();
+          resolve(r.statusCode);
+        },
+      )
         .on('error', reject)
         .end();
     });

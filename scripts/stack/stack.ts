@@ -24,10 +24,16 @@ export function stackPorts(env: NodeJS.ProcessEnv = process.env): StackPorts {
     const value = env[name];
     if (value === undefined || value === '') return fallback;
     const parsed = Number(value);
-    if (!Number.isInteger(parsed) || parsed < 1 || parsed > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+    if (!Number.isInteger(parsed) || parsed < 1 || parsed > 65535)
+      throw new Error(`${name} must be a port number, not "${value}"`);
     return parsed;
   };
-  return { app: port('PORT', 8100), catalogue: port('CATALOGUE_PORT', 54321), demo: port('DEMO_PORT', 8181), bridge: port('BRIDGE_PORT', 8190) };
+  return {
+    app: port('PORT', 8100),
+    catalogue: port('CATALOGUE_PORT', 54321),
+    demo: port('DEMO_PORT', 8181),
+    bridge: port('BRIDGE_PORT', 8190),
+  };
 }
 
 /**

@@ -5,7 +5,10 @@ try {
   const stack = await startStack(stackPorts());
   const answers = await Promise.all(
     [stack.urls.app, `${stack.urls.catalogue}/rest/v1/`, ...stack.urls.demo].map((url) =>
-      fetch(url).then((response) => response.status < 500, () => false),
+      fetch(url).then(
+        (response) => response.status < 500,
+        () => false,
+      ),
     ),
   );
   if (answers.includes(false)) throw new Error('a service did not answer after start-up');

@@ -28,6 +28,9 @@ export class ClientSession {
       else this.#handle(data.toString());
     });
     socket.on('close', () => this.#closeAll());
+    // A frame that breaks the protocol (too large, not UTF-8, a bad opcode) is reported here, and the
+    // connection then closes with its pages; unheard, the report would end the whole bridge.
+    socket.on('error', () => {});
   }
 
   get openTabs(): number {

@@ -120,6 +120,15 @@ describe('the reader against hostile page storage', () => {
     });
   });
 
+  it('delivers markup, scripts and script addresses in rows unchanged, as the texts the views show', async () => {
+    const hostile: Torrent[] = [
+      { name: '<script>alert(1)</script>', seed: '<img src=x onerror=alert(1)>', leech: '"><svg onload=alert(1)>' },
+      { name: '{{ constructor.constructor("alert(1)")() }}', size: '<b>1 GB</b>', link: 'javascript:alert(1)' },
+    ];
+    const { torrents } = await listWith((storage) => storeList(storage, hostile));
+    expect(torrents).toEqual(hostile);
+  });
+
   describe('keys such as __proto__ and constructor', () => {
     it('keeps them as plain data in the outcome and the rows, and pollutes no prototype', async () => {
       const { torrents, route } = await listWith((storage) => {

@@ -4,7 +4,20 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', '.tools/', 'www/', '.angular/', 'android/', 'ios/', 'bench/results/', 'test-results/', 'playwright-report/', 'supabase/', 'src/assets/provider/', 'demo-site/scrapers/'],
+    ignores: [
+      'node_modules/',
+      '.tools/',
+      'www/',
+      '.angular/',
+      'android/',
+      'ios/',
+      'bench/results/',
+      'test-results/',
+      'playwright-report/',
+      'supabase/',
+      'src/assets/provider/',
+      'demo-site/scrapers/',
+    ],
   },
   {
     files: ['**/*.ts'],

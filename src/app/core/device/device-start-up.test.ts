@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runDeviceStartUp, type StartUpServices } from './device-start-up';
 
-const settings = { bannerAdUnitId: 'banner-unit', interstitialAdUnitId: 'inter-unit', crashReportEndpoint: 'https://dsn' };
+const settings = {
+  bannerAdUnitId: 'banner-unit',
+  interstitialAdUnitId: 'inter-unit',
+  crashReportEndpoint: 'https://dsn',
+};
 
 function recordingServices(orientationFails = false) {
   const log: string[] = [];
@@ -48,12 +52,15 @@ describe('runDeviceStartUp', () => {
     expect(log.at(-1)).toBe('prepare inter-unit true');
   });
 
-  it.each([[{ adsFree: true }], [{}], [{ adsFree: null }]])('with %j only the lock and crash reporting run', async (config) => {
-    const { log, services } = recordingServices();
-    runDeviceStartUp(config, services, settings, () => undefined);
-    await vi.runAllTimersAsync();
-    expect(log).toEqual(['lock portrait', 'crash https://dsn 1']);
-  });
+  it.each([[{ adsFree: true }], [{}], [{ adsFree: null }]])(
+    'with %j only the lock and crash reporting run',
+    async (config) => {
+      const { log, services } = recordingServices();
+      runDeviceStartUp(config, services, settings, () => undefined);
+      await vi.runAllTimersAsync();
+      expect(log).toEqual(['lock portrait', 'crash https://dsn 1']);
+    },
+  );
 
   it('a refused orientation lock changes nothing else', async () => {
     const { log, services } = recordingServices(true);

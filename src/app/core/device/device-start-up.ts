@@ -44,7 +44,13 @@ export function runDeviceStartUp(
   ignoreFailure(ads.start({ testing }));
   ads.onBannerSizeChanged(setBannerHeight);
   ignoreFailure(
-    ads.showBanner({ adUnitId: settings.bannerAdUnitId, size: 'adaptive', position: 'bottom-center', margin: 0, testing }),
+    ads.showBanner({
+      adUnitId: settings.bannerAdUnitId,
+      size: 'adaptive',
+      position: 'bottom-center',
+      margin: 0,
+      testing,
+    }),
   );
   setTimeout(() => ignoreFailure(ads.prepareInterstitial({ adUnitId: settings.interstitialAdUnitId, testing })), 0);
 }

@@ -24,7 +24,9 @@ function recordingServices(options: { completed?: unknown; interstitialFails?: b
         return { completed: options.completed } as { completed: boolean };
       }),
     },
-    externalBrowser: { open: vi.fn(async (url: string, target: '_blank') => void log.push(`browser ${url} ${target}`)) },
+    externalBrowser: {
+      open: vi.fn(async (url: string, target: '_blank') => void log.push(`browser ${url} ${target}`)),
+    },
     alert: {
       create: vi.fn(async (o) => {
         log.push(`alert ${o.header}: ${o.message}`);
@@ -61,29 +63,35 @@ describe('handOffMagnet', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each([[{ adsFree: true }], [{}], [{ adsFree: 'false' }]])('with ads off (%j): clipboard first, no ad call', async (config) => {
-    const { log, services } = recordingServices({ completed: true });
-    handOffMagnet(LINK, config, services, settings);
-    expect(log).toEqual(['update', `clipboard ${LINK}`, `open ${LINK}`]);
-    await vi.runAllTimersAsync();
-    expect(log).toEqual(['update', `clipboard ${LINK}`, `open ${LINK}`, 'toast Magnet link copied to clipboard']);
-  });
+  it.each([[{ adsFree: true }], [{}], [{ adsFree: 'false' }]])(
+    'with ads off (%j): clipboard first, no ad call',
+    async (config) => {
+      const { log, services } = recordingServices({ completed: true });
+      handOffMagnet(LINK, config, services, settings);
+      expect(log).toEqual(['update', `clipboard ${LINK}`, `open ${LINK}`]);
+      await vi.runAllTimersAsync();
+      expect(log).toEqual(['update', `clipboard ${LINK}`, `open ${LINK}`, 'toast Magnet link copied to clipboard']);
+    },
+  );
 
-  it.each([[false], [undefined]])('completed %j gives the alert, whose "Yes" opens the store search', async (completed) => {
-    const { log, services, buttons } = recordingServices({ completed });
-    handOffMagnet(LINK, { adsFree: true }, services, settings);
-    await vi.runAllTimersAsync();
-    expect(log).toContain("alert Kivarra: You don't have any torrent downloader app. Download now?");
-    expect(log).toContain('alert shown');
-    expect(buttons.map((b) => [b.text, b.role])).toEqual([
-      ['No', 'cancel'],
-      ['Yes', 'confirm'],
-    ]);
-    buttons[0].handler();
-    expect(log.filter((entry) => entry.startsWith('browser'))).toEqual([]);
-    buttons[1].handler();
-    expect(log.at(-1)).toBe('browser https://store/search?q=magnet _blank');
-  });
+  it.each([[false], [undefined]])(
+    'completed %j gives the alert, whose "Yes" opens the store search',
+    async (completed) => {
+      const { log, services, buttons } = recordingServices({ completed });
+      handOffMagnet(LINK, { adsFree: true }, services, settings);
+      await vi.runAllTimersAsync();
+      expect(log).toContain("alert Kivarra: You don't have any torrent downloader app. Download now?");
+      expect(log).toContain('alert shown');
+      expect(buttons.map((b) => [b.text, b.role])).toEqual([
+        ['No', 'cancel'],
+        ['Yes', 'confirm'],
+      ]);
+      buttons[0].handler();
+      expect(log.filter((entry) => entry.startsWith('browser'))).toEqual([]);
+      buttons[1].handler();
+      expect(log.at(-1)).toBe('browser https://store/search?q=magnet _blank');
+    },
+  );
 
   it('a failed interstitial ends chain A only: no clipboard, no notice, the link still opens and the next ad is prepared', async () => {
     const { log, services } = recordingServices({ completed: true, interstitialFails: true });
@@ -92,10 +100,13 @@ describe('handOffMagnet', () => {
     expect(log).toEqual(['update', 'interstitial', `open ${LINK}`, 'prepare inter-unit false']);
   });
 
-  it.each([[undefined], [null], ['']])('a missing link (%j) keeps the ad steps but writes, shows and opens nothing', async (data) => {
-    const { log, services } = recordingServices({ completed: false });
-    handOffMagnet(data, { adsFree: false, testingAds: false }, services, settings);
-    await vi.runAllTimersAsync();
-    expect(log).toEqual(['update', 'interstitial', 'prepare inter-unit false']);
-  });
+  it.each([[undefined], [null], ['']])(
+    'a missing link (%j) keeps the ad steps but writes, shows and opens nothing',
+    async (data) => {
+      const { log, services } = recordingServices({ completed: false });
+      handOffMagnet(data, { adsFree: false, testingAds: false }, services, settings);
+      await vi.runAllTimersAsync();
+      expect(log).toEqual(['update', 'interstitial', 'prepare inter-unit false']);
+    },
+  );
 });

@@ -84,11 +84,21 @@ class Schedule {
  */
 class RandomOverlay implements TrackedOverlay {
   up = false;
+  /** Half of them can be dropped before they are presented, as the real overlay can. */
+  remove?: () => void;
+  private removed = false;
   private readonly showsLate: boolean;
   constructor(private readonly schedule: Schedule) {
     this.showsLate = schedule.chance(0.5);
+    if (schedule.chance(0.5)) {
+      this.remove = () => {
+        this.removed = true;
+        this.up = false;
+      };
+    }
   }
   present(): Promise<void> {
+    if (this.removed) this.schedule.faults.push('an overlay was presented after it had been dropped');
     if (!this.showsLate) this.up = true;
     return this.schedule.later(() => {
       if (this.showsLate) this.up = true;

@@ -109,6 +109,34 @@ describe('BridgeHiddenBrowser', () => {
     expect(secondEvents).toEqual(['loaderror']);
   });
 
+  it('ignores messages it cannot use: other event names, unknown pages and ids, text that is not JSON', async () => {
+    const { browser, sockets } = setup();
+    const tab = browser.open('http://a/', '_blank', { hidden: 'yes' });
+    const events = record(tab);
+    const script = tab.executeScript('1');
+    await settle();
+    const socket = sockets[0]!;
+    for (const message of [
+      { event: 'crash', tab: '1' },
+      { event: '__proto__', tab: '1' },
+      { event: 'constructor', tab: '1' },
+      { event: 'loadstop', tab: '99' },
+      { event: 'loadstop', tab: 1 },
+      { id: 12345, ok: true, value: 'for nobody' },
+      { id: '1', ok: true },
+    ]) {
+      expect(() => socket.deliver(message)).not.toThrow();
+    }
+    expect(() => socket.onmessage?.({ data: 'not json {' })).not.toThrow();
+    expect(events).toEqual([]);
+
+    socket.deliver({ event: 'loadstop', tab: '1' });
+    socket.deliver({ id: socket.requests('run')[0]!.id, ok: true, value: '1' });
+    expect(events).toEqual(['loadstop']);
+    await expect(script).resolves.toBe('1');
+    tab.close();
+  });
+
   it('runs scripts after the open request and hands back their text', async () => {
     const { browser, sockets } = setup();
     const tab = browser.open('http://a/', '_blank', { hidden: 'yes' });

@@ -162,8 +162,10 @@ export class BridgeHiddenBrowser implements HiddenBrowser {
     } catch {
       return;
     }
-    if (typeof message.event === 'string' && typeof message.tab === 'string') {
-      this.#tabs.get(message.tab)?.emit(message.event);
+    if (message.event !== undefined || message.tab !== undefined) {
+      // Only the two page events exist; any other name has no handlers to call.
+      const { event, tab } = message;
+      if ((event === 'loadstop' || event === 'loaderror') && typeof tab === 'string') this.#tabs.get(tab)?.emit(event);
       return;
     }
     const pending = typeof message.id === 'number' ? this.#pending.get(message.id) : undefined;

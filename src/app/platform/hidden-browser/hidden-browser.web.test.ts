@@ -127,7 +127,7 @@ describe('BridgeHiddenBrowser', () => {
     ]) {
       expect(() => socket.deliver(message)).not.toThrow();
     }
-    expect(() => socket.onmessage?.({ data: 'not json {' })).not.toThrow();
+    for (const data of ['not json {', 'null', '7', '"text"']) expect(() => socket.onmessage?.({ data })).not.toThrow();
     expect(events).toEqual([]);
 
     socket.deliver({ event: 'loadstop', tab: '1' });

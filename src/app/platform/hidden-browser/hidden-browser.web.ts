@@ -162,6 +162,7 @@ export class BridgeHiddenBrowser implements HiddenBrowser {
     } catch {
       return;
     }
+    if (typeof message !== 'object' || message === null) return;
     if (message.event !== undefined || message.tab !== undefined) {
       // Only the two page events exist; any other name has no handlers to call.
       const { event, tab } = message;

@@ -31,9 +31,9 @@ export interface AppConfig {
   [member: string]: unknown;
 }
 
-/** The app's catalogue client: one select with equality filters; an error or no answer gives []. */
+/** The app's catalogue client: one select with equality filters; an error or no answer gives undefined. */
 export interface Catalogue {
-  select<T>(table: string, filters: Record<string, string | number | boolean>): Promise<T[]>;
+  select<T>(table: string, filters: Record<string, string | number | boolean>): Promise<T[] | undefined>;
 }
 
 /** The functions of src/app/core/ that the check calls, with the signatures they have there. */
@@ -49,8 +49,8 @@ export interface AppCore {
   readAppConfig(readAsset: (path: string) => Promise<string>): Promise<AppConfig | null>;
   CatalogueClient: new (access: CatalogueAccess, fetchImpl?: typeof fetch) => Catalogue;
   queryProviders(client: Catalogue, appId: unknown): Promise<Provider[]>;
-  queryRoutes(client: Catalogue, providerId: string): Promise<Proxy[]>;
-  queryScript(client: Catalogue, scriptId: Proxy['script_id']): Promise<Script | undefined>;
+  queryRoutes(client: Catalogue, providerId: string): Promise<Proxy[] | undefined>;
+  queryScripts(client: Catalogue, scriptId: Proxy['script_id']): Promise<Script[] | undefined>;
   findDefaultRoute(routes: Proxy[]): Proxy | undefined;
 }
 
@@ -104,7 +104,7 @@ async function load(): Promise<AppCore> {
       'CatalogueClient',
       'queryProviders',
       'queryRoutes',
-      'queryScript',
+      'queryScripts',
       'findDefaultRoute',
     ] as const
   ).filter((name) => typeof core[name] !== 'function');

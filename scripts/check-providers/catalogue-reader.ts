@@ -116,14 +116,14 @@ export async function readCatalogue(
     if (!scripts.has(key))
       scripts.set(
         key,
-        ask((catalogue) => core.queryScript(catalogue, scriptId)),
+        ask(async (catalogue) => (await core.queryScripts(catalogue, scriptId))?.[0]),
       );
     return scripts.get(key) as Promise<Script | undefined>;
   };
 
   const providers: ProviderToCheck[] = [];
   for (const provider of chosen) {
-    const routes = await ask((catalogue) => core.queryRoutes(catalogue, provider.provider_id));
+    const routes = (await ask((catalogue) => core.queryRoutes(catalogue, provider.provider_id))) ?? [];
     const defaultRoute = core.findDefaultRoute(routes);
     const notes: string[] = [];
     if (routes.length === 0) notes.push('no active route');

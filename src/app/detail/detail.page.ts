@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Inject, type OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
-import { findDefaultRoute, queryProviders, queryRoutes, queryScript } from '../core/catalogue/catalogue-queries';
+import { findDefaultRoute, queryProviders, queryRoutes, queryScripts } from '../core/catalogue/catalogue-queries';
 import { logoSource } from '../core/catalogue/logo-source';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { type AppConfig, readAppConfig } from '../core/config/app-config';
@@ -106,7 +106,7 @@ export class DetailPage implements OnInit {
     void this.showLoading();
     try {
       document.providers.push(provider);
-      routes = await queryRoutes(catalogue, provider.provider_id);
+      routes = (await queryRoutes(catalogue, provider.provider_id)) ?? [];
       if (routes.length === 0) {
         this.endEarly(document, provider, routes, writesAtStart);
         return;
@@ -117,7 +117,7 @@ export class DetailPage implements OnInit {
         this.endEarly(document, provider, routes, writesAtStart);
         return;
       }
-      script = await queryScript(catalogue, defaultRoute.script_id);
+      script = (await queryScripts(catalogue, defaultRoute.script_id))?.[0];
       if (script) document.scripts.push(script);
       else this.vpnIssue = true;
       if (!this.save()) {

@@ -112,13 +112,13 @@ describe('HomePage with the catalogue down', () => {
       ['the service answers 503 with a page', serviceUnavailable],
       ['the service never answers', neverAnswers],
     ])(
-      'when %s: shows the network-issue panel, takes the overlay down and lets another provider list',
+      'when %s: lists from the stored routes, takes the overlay down and lets another provider list',
       async (_case, fetchImpl) => {
         const home = buildHome({ sites: SITES });
         home.ports.makeCatalogue = downCatalogue(fetchImpl);
         home.page.ionViewWillEnter();
         await settle();
-        expect(home.page.vpnIssue).toBe(true);
+        expect([names(home)[0], home.page.vpnIssue]).toEqual(['old1', false]);
         expectSettled(home);
 
         home.page.changeProvider(home.page.providers.find((record) => record.provider_id === BETA.provider_id)!);
@@ -129,22 +129,15 @@ describe('HomePage with the catalogue down', () => {
       },
     );
 
-    // Known fault, reported: a failed route query counts as a reply without rows, and the refresh then
-    // removes the selected provider's stored routes, so with the catalogue unreachable Alpha has no route
-    // left (in storage too), the network-issue panel shows, and "Retry" cannot bring it back: the panel
-    // hides the provider cards, so the screen stays on it until the app is started again.
-    it.fails(
-      'keeps listing the selected provider from its stored routes when the catalogue cannot be reached',
-      async () => {
-        const home = buildHome({ sites: SITES });
-        home.ports.makeCatalogue = downCatalogue(networkDown);
-        home.page.ionViewWillEnter();
-        await settle();
-        expect(home.page.provider).toBe(ALPHA.provider_id);
-        expect(bases(home.storedDocument().proxies)).toContain('https://old.example');
-        expect([names(home)[0], home.page.vpnIssue]).toEqual(['old1', false]);
-        await vi.runAllTimersAsync();
-      },
-    );
+    it('keeps listing the selected provider from its stored routes when the catalogue cannot be reached', async () => {
+      const home = buildHome({ sites: SITES });
+      home.ports.makeCatalogue = downCatalogue(networkDown);
+      home.page.ionViewWillEnter();
+      await settle();
+      expect(home.page.provider).toBe(ALPHA.provider_id);
+      expect(bases(home.storedDocument().proxies)).toContain('https://old.example');
+      expect([names(home)[0], home.page.vpnIssue]).toEqual(['old1', false]);
+      await vi.runAllTimersAsync();
+    });
   });
 });

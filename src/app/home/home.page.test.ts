@@ -360,6 +360,22 @@ describe('HomePage', () => {
       expect(home.page.providers.map((record) => record.select)).toEqual([true, false]);
     });
 
+    it('keeps a provider that the catalogue screen installed while the refresh waited for its replies', async () => {
+      const home = buildHome();
+      const releaseRoutes = home.catalogue.hold('proxy');
+      home.page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      const catalogueScreen = new ProviderStore(home.storage);
+      catalogueScreen.read();
+      catalogueScreen.document.providers.push(provider({ id: 9, provider_id: 'gamma' }));
+      catalogueScreen.write();
+      releaseRoutes();
+      await settle();
+      expect(home.storedDocument().providers.map((record) => record.provider_id)).toEqual(['alpha', 'beta', 'gamma']);
+      expect(home.page.providers.map((record) => record.provider_id)).toEqual(['alpha', 'beta', 'gamma']);
+      expectSettled(home);
+    });
+
     it('a provider installed twice keeps both records but gets one copy of the routes and one script set', async () => {
       const twice = provider({ id: 5, provider_name: 'Alpha again' });
       const stored = installed();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Inject, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
-import { findDefaultRoute, queryRoutes, queryScript } from '../core/catalogue/catalogue-queries';
+import { findDefaultRoute, queryRoutes, queryScripts } from '../core/catalogue/catalogue-queries';
 import { logoSource } from '../core/catalogue/logo-source';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { type AppConfig, readAppConfig } from '../core/config/app-config';
@@ -244,24 +244,28 @@ export class HomePage implements ScrapeHost {
 
   /**
    * Replaces the selected provider's stored routes and script set with the catalogue's. Both changes
-   * are made together on the document held when the replies are in, and written at once, so a store
-   * read that lands in between loses nothing. Resolves false when there is no route or no default route.
+   * are made together, on the document as stored when the replies are in, and written at once, so
+   * nothing written meanwhile (a store read, an install) is lost. When the catalogue cannot be asked,
+   * the stored routes and script stay as they are. Resolves false when there is no route or no default
+   * route.
    */
   private async refreshFromCatalogue(catalogue: Catalogue): Promise<boolean> {
     this.loadProxy = true;
     const providerId = this.provider;
     const routes = await queryRoutes(catalogue, providerId);
+    if (routes === undefined) return true;
     const defaultRoute = findDefaultRoute(routes);
     let script: Script | undefined;
-    if (defaultRoute) script = await queryScript(catalogue, defaultRoute.script_id);
+    if (defaultRoute) {
+      const scripts = await queryScripts(catalogue, defaultRoute.script_id);
+      if (scripts === undefined) return true;
+      script = scripts[0];
+    }
     if (!defaultRoute || !script) this.vpnIssue = true;
 
-    const document = this.db.document;
-    // A store read while the queries ran replaced the document: select on its records, which are written.
-    if (document.providers !== this.providers) {
-      this.providers = document.providers;
-      this.selectCurrentProvider();
-    }
+    const document = this.db.read();
+    this.providers = document.providers;
+    this.selectCurrentProvider();
     removeWhereExact(document.proxies, 'provider_id', providerId);
     document.proxies.push(...routes);
     if (defaultRoute) {

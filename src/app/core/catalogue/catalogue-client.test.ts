@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogueClient } from './catalogue-client';
-import { findDefaultRoute, queryProviders, queryRoutes, queryScript } from './catalogue-queries';
+import { findDefaultRoute, queryProviders, queryRoutes, queryScripts } from './catalogue-queries';
 
 interface Seen {
   method?: string;
@@ -45,7 +45,7 @@ describe('CatalogueClient', () => {
       () => queryRoutes(client(), '1337x'),
       '/rest/v1/proxy?select=*&provider_id=eq.1337x&status=eq.active',
     ],
-    ['script query', () => queryScript(client(), 7), '/rest/v1/script?select=*&script_id=eq.7'],
+    ['script query', () => queryScripts(client(), 7), '/rest/v1/script?select=*&script_id=eq.7'],
   ])('%s sends one GET with its filters and the anonymous key', async (_name, run, path) => {
     await run();
     expect(seen).toHaveLength(1);
@@ -55,9 +55,9 @@ describe('CatalogueClient', () => {
     expect(seen[0].headers['authorization']).toBe('Bearer anon.key.token');
   });
 
-  it('keeps the reply order, and the script query takes the first row', async () => {
+  it('keeps the reply order', async () => {
     expect(await queryRoutes(client(), 'x')).toEqual([{ id: 2 }, { id: 1 }]);
-    expect(await queryScript(client(), 1)).toEqual({ id: 2 });
+    expect(await queryScripts(client(), 1)).toEqual([{ id: 2 }, { id: 1 }]);
   });
 
   it('encodes filter values so they cannot change the query', async () => {
@@ -71,19 +71,22 @@ describe('CatalogueClient', () => {
     ['an error status', 500, '{"code":"XX000","message":"boom"}'],
     ['a 401', 401, '{"code":"PGRST301","message":"JWT invalid"}'],
     ['a body that is not JSON', 200, 'not json'],
-  ])('gives no rows for %s', async (_case, status, body) => {
+  ])('tells %s apart from an empty reply', async (_case, status, body) => {
     reply = { status, body };
+    expect(await queryRoutes(client(), 'x')).toBeUndefined();
+    expect(await queryScripts(client(), 1)).toBeUndefined();
     expect(await queryProviders(client(), 'kivarra')).toEqual([]);
-    expect(await queryScript(client(), 1)).toBeUndefined();
+    reply = { status: 200, body: '[]' };
+    expect(await queryRoutes(client(), 'x')).toEqual([]);
   });
 
-  it('gives no rows when the service does not answer at all', async () => {
+  it('reports a service that does not answer at all', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const offline = new CatalogueClient({ url: `http://127.0.0.1:${port}`, token: 't' });
-    expect(await queryRoutes(offline, '1337x')).toEqual([]);
+    expect(await queryRoutes(offline, '1337x')).toBeUndefined();
   });
 });
 

@@ -8,8 +8,11 @@ const REQUEST_TIMEOUT_MS = 15000;
 
 /** What the screens ask of the catalogue: all columns of a table's rows under equality filters. */
 export interface Catalogue {
-  /** Rows of `table` for which every filter holds, in the service's order; an error or no answer gives []. */
-  select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[]>;
+  /**
+   * Rows of `table` for which every filter holds, in the service's order; undefined when the service
+   * replied with an error or did not answer, which callers mostly count as no rows.
+   */
+  select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[] | undefined>;
 }
 
 /**
@@ -28,16 +31,19 @@ export class CatalogueClient implements Catalogue {
     });
   }
 
-  async select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[]> {
+  async select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[] | undefined> {
     try {
       let query = this.rest.from(table).select('*');
       for (const [column, value] of Object.entries(filters)) query = query.eq(column, value);
       const { data, error } = await query;
-      if (error) console.debug(`catalogue: ${table} query failed`, error);
-      return Array.isArray(data) ? (data as T[]) : [];
+      if (error || !Array.isArray(data)) {
+        console.debug(`catalogue: ${table} query failed`, error);
+        return undefined;
+      }
+      return data as T[];
     } catch (error) {
       console.debug(`catalogue: ${table} query got no answer`, error);
-      return [];
+      return undefined;
     }
   }
 }

@@ -10,6 +10,7 @@ import { pageWithRows } from './table-pages.ts';
 const SCRAPER = readFileSync(new URL('../src/assets/provider/1337x/home', import.meta.url), 'utf8');
 // Pages are handed to the browser by the benchmark itself, at an address of their own origin.
 const PAGE_ORIGIN = 'http://bench-pages.localhost';
+const CHEERIO_WARM_UPS = 10;
 
 export interface ScraperSpeed {
   rows: number;
@@ -39,6 +40,10 @@ export async function measureScraperSpeed(
         : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
     });
     const page = await context.newPage();
+    // Node's compiler has settled on cheerio's code before anything is timed; the scraper cannot be
+    // warmed the same way, as each page runs it afresh.
+    const smallest = pages.get(`${PAGE_ORIGIN}/rows/${sizes[0]!.rows}`)!;
+    for (let run = 0; run < CHEERIO_WARM_UPS; run++) scrapeListWithCheerio(smallest);
     const results: ScraperSpeed[] = [];
     for (const { rows, runs } of sizes) {
       const url = `${PAGE_ORIGIN}/rows/${rows}`;

@@ -14,7 +14,7 @@ export const BLANK_BUILD = join(BLANK_OUTPUT, 'browser');
 
 export interface AppBuild {
   built: boolean;
-  /** Source files changed after the build in www/ was made. */
+  /** Source files (tests aside) changed after the build in www/ was made. */
   stale: boolean;
 }
 
@@ -48,7 +48,8 @@ function ngBuild(workspace: string, args: string[]): void {
 function newestChange(folder: string): number {
   let newest = 0;
   for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile()) newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
+    if (entry.isFile() && !entry.name.endsWith('.test.ts'))
+      newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
   }
   return newest;
 }

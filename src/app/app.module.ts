@@ -1,18 +1,12 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import {
-  AlertController,
-  IonApp,
-  IonicRouteStrategy,
-  IonRouterOutlet,
-  LoadingController,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { ALERT } from './platform/alert/alert.port';
-import { LOADING_OVERLAY } from './platform/loading-overlay/loading-overlay.port';
 import { providePlatform } from './platform/platform.providers';
 
 @NgModule({
@@ -22,8 +16,6 @@ import { providePlatform } from './platform/platform.providers';
     provideZoneChangeDetection(),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: LOADING_OVERLAY, useExisting: LoadingController },
-    { provide: ALERT, useExisting: AlertController },
     providePlatform(),
   ],
   bootstrap: [AppComponent],

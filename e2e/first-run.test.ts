@@ -74,7 +74,7 @@ test('the home screen shows the latest torrents of 1337x, reached past its dead 
   await expect(page.getByRole('button', { name: /1337x/ }).getByRole('img', { name: 'selected' })).toBeVisible();
 
   const first = DEMO_TORRENTS[0];
-  const card = page.locator('ion-card').filter({ visible: true }).first();
+  const card = page.locator('.torrent-card').filter({ visible: true }).first();
   await expect(card).toContainText(`Seeders: ${first.seeders}`);
   await expect(card).toContainText(`Leechers: ${first.leechers}`);
   await expect(card).toContainText('1337x');

@@ -87,7 +87,7 @@ export async function installProviders(page: Page, names: string[]): Promise<voi
 /** The visible result card of the torrent with this name. */
 export const resultCard = (page: Page, name: string): Locator =>
   page
-    .locator('ion-card')
+    .locator('.torrent-card')
     .filter({ visible: true })
     .filter({ has: page.getByText(name, { exact: true }) });
 
@@ -96,7 +96,7 @@ export const magnetButtons = (page: Page): Locator => page.getByRole('button', {
 /** The visible result cards: the cards with a "Magnet" button. */
 export const resultCards = (page: Page): Locator =>
   page
-    .locator('ion-card')
+    .locator('.torrent-card')
     .filter({ visible: true })
     .filter({ has: magnetButtons(page) });
 

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { PageEvent } from './protocol.ts';
 
 export interface HiddenPageListener {
@@ -20,6 +20,9 @@ function runAsClassicScript(code: string): string | null {
   return json === undefined ? null : json;
 }
 
+// The same function as one expression for Chromium's own evaluate, which answers faster than Playwright's.
+const classicScriptExpression = (code: string): string => `(${runAsClassicScript.toString()})(${JSON.stringify(code)})`;
+
 const ERROR_PAGE_PREFIX = 'chrome-error://';
 
 // Injected scripts run like an in-app browser's, not subject to the site's Content-Security-Policy;
@@ -35,6 +38,7 @@ export class HiddenPage {
   readonly #listener: HiddenPageListener;
   #context: BrowserContext | undefined;
   #ready: Promise<Page>;
+  #session: Promise<CDPSession> | undefined;
   #failedUrl: string | undefined;
   #closed = false;
 
@@ -101,10 +105,20 @@ export class HiddenPage {
       timer = setTimeout(() => reject(new Error(`script ran longer than ${timeoutMs} ms`)), timeoutMs);
     });
     try {
-      return await Promise.race([page.evaluate(runAsClassicScript, code), timeout]);
+      return await Promise.race([this.#evaluate(page, code), timeout]);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  async #evaluate(page: Page, code: string): Promise<string | null> {
+    this.#session ??= page.context().newCDPSession(page);
+    const reply = await (
+      await this.#session
+    ).send('Runtime.evaluate', { expression: classicScriptExpression(code), returnByValue: true });
+    if (reply.exceptionDetails) throw new Error(thrownMessage(reply.exceptionDetails));
+    const value: unknown = reply.result.value;
+    return typeof value === 'string' ? value : null;
   }
 
   /** Reports "loaderror" and closes: the page cannot be used any more. */
@@ -120,6 +134,13 @@ export class HiddenPage {
     this.#closed = true;
     await this.#context?.close().catch(() => {});
   }
+}
+
+/** The message of what a script threw, as Playwright would give it: the first line without its class. */
+function thrownMessage(details: { text: string; exception?: { description?: string; className?: string } }): string {
+  const first = (details.exception?.description ?? details.text).split('\n')[0];
+  const prefix = `${details.exception?.className ?? 'Error'}: `;
+  return first.startsWith(prefix) ? first.slice(prefix.length) : first;
 }
 
 function messageOf(error: unknown): string {

@@ -9,9 +9,9 @@
 // 1 the page or the browser could not be brought up.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { registerHooks } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { importAppModule } from './lib/app-modules.ts';
 import { pathToFileURL } from 'node:url';
 
 import { ChromiumHost, findChromium } from '../bridge/chromium.ts';
@@ -76,21 +76,13 @@ export async function serveSavedPage(html: string): Promise<{ url: string; serve
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-/** Lets Node load the app's core modules, whose relative imports carry no file extension. */
+/** The app's own handshake reader. */
 async function loadAppReader(): Promise<HandshakeReader> {
-  const srcUrl = new URL('../src/app/', import.meta.url).href;
-  registerHooks({
-    resolve(specifier, context, nextResolve) {
-      const fromApp = context.parentURL?.startsWith(srcUrl) ?? false;
-      if (fromApp && /^\.\.?\//.test(specifier) && !/\.[cm]?[jt]s$/.test(specifier)) {
-        return nextResolve(`${specifier}.ts`, context);
-      }
-      return nextResolve(specifier, context);
-    },
-  });
-  const scrapeModule = (name: string) => import(new URL(`../src/app/core/scrape/${name}.ts`, import.meta.url).href);
-  const [handshake, valueText] = await Promise.all([scrapeModule('handshake'), scrapeModule('script-value-text')]);
-  return { ...handshake, ...valueText } as HandshakeReader;
+  const [handshake, valueText] = await Promise.all([
+    importAppModule('core/scrape/handshake.ts'),
+    importAppModule('core/scrape/script-value-text.ts'),
+  ]);
+  return { ...handshake, ...valueText } as unknown as HandshakeReader;
 }
 
 async function readScraper(path: string): Promise<string> {

@@ -2,7 +2,7 @@
 // catalogue exactly as the app does. Those modules are written for the app's bundler: their relative
 // imports carry no file extension. A resolution hook lets Node find them, and they are imported by a
 // computed address, so the Node type check does not hold them to Node's import rules.
-import { registerHooks } from 'node:module';
+import { importAppModule } from '../lib/app-modules.ts';
 
 import type { Provider, Proxy, Script } from '../../src/app/core/catalogue/records.ts';
 import type { Torrent } from '../../src/app/core/scrape/torrent.ts';
@@ -54,20 +54,6 @@ export interface AppCore {
   findDefaultRoute(routes: Proxy[]): Proxy | undefined;
 }
 
-const appRoot = new URL('../../src/app/', import.meta.url);
-const EXTENSIONLESS_RELATIVE = /^\.\.?\/(?!.*\.[cm]?[jt]s$)/;
-
-/** Lets Node resolve the app's extension-less relative imports, for modules under src/app/ only. */
-function registerAppResolution(): void {
-  registerHooks({
-    resolve(specifier, context, nextResolve) {
-      const fromApp = context.parentURL?.startsWith(appRoot.href) ?? false;
-      if (fromApp && EXTENSIONLESS_RELATIVE.test(specifier)) return nextResolve(`${specifier}.ts`, context);
-      return nextResolve(specifier, context);
-    },
-  });
-}
-
 let loading: Promise<AppCore> | undefined;
 
 /** Loads the app's modules once per process. */
@@ -77,7 +63,6 @@ export function loadAppCore(): Promise<AppCore> {
 }
 
 async function load(): Promise<AppCore> {
-  registerAppResolution();
   const modules = [
     'core/scrape/handshake.ts',
     'core/scrape/search-url.ts',
@@ -88,7 +73,7 @@ async function load(): Promise<AppCore> {
     'core/catalogue/catalogue-client.ts',
     'core/catalogue/catalogue-queries.ts',
   ];
-  const loaded = (await Promise.all(modules.map((path) => import(new URL(path, appRoot).href)))) as object[];
+  const loaded = (await Promise.all(modules.map((path) => importAppModule(path)))) as object[];
   const core = Object.assign({}, ...loaded) as AppCore;
   const missing = (
     [

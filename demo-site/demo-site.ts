@@ -11,6 +11,9 @@ export interface RunningDemoSite {
 
 const MIRRORS = [mirror1337x, mirrorNoTable, mirrorDemoBay];
 
+/** The first mirror's port when DEMO_PORT is not set. */
+export const DEFAULT_BASE_PORT = 8181;
+
 /**
  * Serves the demo mirrors on 127.0.0.1, one port each so that each has its own origin and storage:
  * `basePort` + 0, + 1 and + 2. A `basePort` of 0 gives each mirror a free port.

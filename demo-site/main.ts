@@ -1,7 +1,7 @@
 // Runs the demo mirrors on their own: `node demo-site/main.ts`; DEMO_PORT sets the first port (8181).
-import { startDemoSite } from './demo-site.ts';
+import { DEFAULT_BASE_PORT, startDemoSite } from './demo-site.ts';
 
-const basePort = Number(process.env['DEMO_PORT'] || 8181);
+const basePort = Number(process.env['DEMO_PORT'] || DEFAULT_BASE_PORT);
 if (!Number.isInteger(basePort) || basePort < 0 || basePort > 65533) {
   console.error(`demo-site: DEMO_PORT must be a port number, not "${process.env['DEMO_PORT']}"`);
   process.exit(2);

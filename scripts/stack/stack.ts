@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
-import { startBridge } from '../../bridge/bridge.ts';
+import { BRIDGE_DEFAULTS, startBridge } from '../../bridge/bridge.ts';
+import { maskToken, newToken } from '../../bridge/token.ts';
+import { defaultPort as catalogueDefaultPort } from '../../catalogue/catalogue-settings.ts';
 import { startCatalogue } from '../../catalogue/server.ts';
-import { startDemoSite } from '../../demo-site/demo-site.ts';
+import { DEFAULT_BASE_PORT as demoDefaultPort, startDemoSite } from '../../demo-site/demo-site.ts';
 import { startAppServer } from './app-server.ts';
 import { ensurePortFree } from './free-port.ts';
 
@@ -30,9 +31,9 @@ export function stackPorts(env: NodeJS.ProcessEnv = process.env): StackPorts {
   };
   return {
     app: port('PORT', 8100),
-    catalogue: port('CATALOGUE_PORT', 54321),
-    demo: port('DEMO_PORT', 8181),
-    bridge: port('BRIDGE_PORT', 8190),
+    catalogue: port('CATALOGUE_PORT', catalogueDefaultPort),
+    demo: port('DEMO_PORT', demoDefaultPort),
+    bridge: port('BRIDGE_PORT', BRIDGE_DEFAULTS.port),
   };
 }
 
@@ -61,10 +62,10 @@ export async function startStack(ports: StackPorts, log: (line: string) => void 
     log(`demo mirrors  ${demo.urls.join('  ')}`);
 
     const appOrigin = `http://127.0.0.1:${ports.app}`;
-    const token = randomBytes(24).toString('base64url');
+    const token = newToken();
     const bridge = await startBridge({ port: ports.bridge, token, appOrigin, log });
     stops.push(() => bridge.close());
-    log(`bridge        ${bridge.url} (token ${token.slice(0, 4)}…)`);
+    log(`bridge        ${bridge.url} (token ${maskToken(token)})`);
 
     const app = await startAppServer({ root: resolve('www'), port: ports.app, bridge: { url: bridge.url, token } });
     stops.push(() => app.close());

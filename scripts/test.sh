@@ -11,7 +11,7 @@ step() { printf '\n== %s\n' "$1"; }
 
 step "lint"
 eslint .
-prettier --check . >/dev/null || { prettier --check .; exit 1; }
+prettier --check --log-level warn .
 
 step "type check"
 tsc -p tsconfig.test.json
@@ -25,7 +25,7 @@ ng build
 
 if [ -f capacitor.config.ts ]; then
   step "native projects"
-  npx cap sync
+  cap sync
   node scripts/apply-native-settings.ts
   node scripts/check-native.ts
 fi

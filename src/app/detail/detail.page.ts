@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { findDefaultRoute, queryProviders, queryRoutes, queryScripts } from '../core/catalogue/catalogue-queries';
@@ -23,7 +23,7 @@ import { LOADING_OVERLAY, type LoadingOverlayPort } from '../platform/loading-ov
   // Fields change from timers and catalogue replies; with zone.js an eager check shows them at once.
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class DetailPage implements OnInit {
+export class DetailPage {
   config: AppConfig = {};
   catalogue: Catalogue | undefined;
   providers: Provider[] = [];
@@ -69,10 +69,6 @@ export class DetailPage implements OnInit {
   get loading(): TrackedOverlay | undefined {
     return this.overlay.current;
   }
-
-  // The screen does all of its work when it is built; every visit builds it anew.
-  // eslint-disable-next-line @angular-eslint/no-empty-lifecycle-method
-  ngOnInit(): void {}
 
   /** Puts up the "Loading..." overlay; it goes when the operation that asked for it ends. */
   showLoading(): Promise<void> {

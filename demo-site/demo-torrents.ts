@@ -284,6 +284,20 @@ export function searchTorrents(query: string): DemoTorrent[] {
   return DEMO_TORRENTS.filter((torrent) => torrent.name.toLowerCase().includes(wanted));
 }
 
+/** One page of the search for `query`, `perPage` rows each: its rows, how many matched, the last page (at least 1). */
+export function searchResultsPage(
+  query: string,
+  page: number,
+  perPage: number,
+): { shown: DemoTorrent[]; total: number; lastPage: number } {
+  const found = searchTorrents(query);
+  return {
+    shown: found.slice((page - 1) * perPage, page * perPage),
+    total: found.length,
+    lastPage: Math.max(1, Math.ceil(found.length / perPage)),
+  };
+}
+
 /** A size as index sites print it: "1.4 GB", "712.3 MB". */
 export function formatSize(bytes: number): string {
   const units = ['B', 'KB', 'MB', 'GB', 'TB'];

@@ -1,6 +1,6 @@
 // The working 1337x-style mirror: result tables with the "table-list" and column classes, and detail
 // pages with a "torrent-detail-page" block holding the "Magnet Download" anchor.
-import { DEMO_TORRENTS, formatSize, searchTorrents, torrentById, type DemoTorrent } from './demo-torrents.ts';
+import { DEMO_TORRENTS, formatSize, searchResultsPage, torrentById, type DemoTorrent } from './demo-torrents.ts';
 import { escapeHtml } from './escape-html.ts';
 import { notFound, positiveNumber, pathSegments, type Mirror, type MirrorAnswer } from './mirror.ts';
 
@@ -86,9 +86,7 @@ function homePage(): string {
 }
 
 function searchPage(query: string, page: number): string {
-  const found = searchTorrents(query);
-  const lastPage = Math.max(1, Math.ceil(found.length / SEARCH_ROWS_PER_PAGE));
-  const shown = found.slice((page - 1) * SEARCH_ROWS_PER_PAGE, page * SEARCH_ROWS_PER_PAGE);
+  const { shown, total, lastPage } = searchResultsPage(query, page, SEARCH_ROWS_PER_PAGE);
   const base = `/search/${encodeURIComponent(query)}`;
   const pages = Array.from({ length: lastPage }, (_, index) => index + 1)
     .map((number) =>
@@ -100,7 +98,7 @@ function searchPage(query: string, page: number): string {
   return layout(
     `Search results for ${query}`,
     `<h2>Searching for: <span>${escapeHtml(query)}</span></h2>
-<p>${found.length} results</p>
+<p>${total} results</p>
 ${table(shown)}
 <div class="pagination"><ul>${pages}</ul></div>`,
   );

@@ -1,6 +1,6 @@
 // Demo Bay: a second index with markup of its own (result cards in an ordered list), a paginated
 // search that shows "Page P of E", and rows that link straight to a magnet instead of a detail page.
-import { DEMO_TORRENTS, formatSize, searchTorrents, torrentById, type DemoTorrent } from './demo-torrents.ts';
+import { DEMO_TORRENTS, formatSize, searchResultsPage, torrentById, type DemoTorrent } from './demo-torrents.ts';
 import { escapeHtml } from './escape-html.ts';
 import { notFound, pathSegments, positiveNumber, type Mirror } from './mirror.ts';
 
@@ -46,9 +46,7 @@ function results(torrents: readonly DemoTorrent[]): string {
 }
 
 function searchPage(query: string, page: number): string {
-  const found = searchTorrents(query);
-  const lastPage = Math.max(1, Math.ceil(found.length / SEARCH_ROWS_PER_PAGE));
-  const shown = found.slice((page - 1) * SEARCH_ROWS_PER_PAGE, page * SEARCH_ROWS_PER_PAGE);
+  const { shown, total, lastPage } = searchResultsPage(query, page, SEARCH_ROWS_PER_PAGE);
   const link = (number: number, text: string | number, className = '') =>
     `<a${className ? ` class="${className}"` : ''} href="${escapeHtml(`/s?q=${encodeURIComponent(query)}&page=${number}`)}">${text}</a>`;
   const pager = [
@@ -57,10 +55,10 @@ function searchPage(query: string, page: number): string {
     page < lastPage ? link(page + 1, 'Next »', 'pager-next') : '',
     link(lastPage, lastPage, 'pager-last'),
   ].join(' ');
-  const empty = found.length === 0 ? `<p class="empty">No torrents match “${escapeHtml(query)}”.</p>` : '';
+  const empty = total === 0 ? `<p class="empty">No torrents match “${escapeHtml(query)}”.</p>` : '';
   return layout(
     `${query} – page ${page}`,
-    `<h1>Results for “${escapeHtml(query)}”</h1><p>${found.length} torrents</p>${empty}${results(shown)}<nav class="pager" aria-label="Pages">${pager}</nav>`,
+    `<h1>Results for “${escapeHtml(query)}”</h1><p>${total} torrents</p>${empty}${results(shown)}<nav class="pager" aria-label="Pages">${pager}</nav>`,
     query,
   );
 }

@@ -1,6 +1,6 @@
 // A 1337x mirror after a redesign: the same addresses, but lists are cards and detail pages have a new
 // layout, so neither a "table-list" nor a "torrent-detail-page" is left and its scrapers report failure.
-import { DEMO_TORRENTS, formatSize, searchTorrents, torrentById, type DemoTorrent } from './demo-torrents.ts';
+import { DEMO_TORRENTS, formatSize, searchResultsPage, torrentById, type DemoTorrent } from './demo-torrents.ts';
 import { escapeHtml } from './escape-html.ts';
 import { detailPath, HOME_ROWS, SEARCH_ROWS_PER_PAGE } from './mirror-1337x.ts';
 import { notFound, pathSegments, positiveNumber, type Mirror } from './mirror.ts';
@@ -29,7 +29,7 @@ export const mirrorNoTable: Mirror = (url) => {
   }
   const page = positiveNumber(third);
   if (first === 'search' && second && page !== null && rest.length === 0) {
-    const shown = searchTorrents(second).slice((page - 1) * SEARCH_ROWS_PER_PAGE, page * SEARCH_ROWS_PER_PAGE);
+    const { shown } = searchResultsPage(second, page, SEARCH_ROWS_PER_PAGE);
     return {
       status: 200,
       html: layout(`Search ${second}`, `<h2>Results for ${escapeHtml(second)}</h2>${cards(shown)}`),

@@ -1,6 +1,6 @@
+import { adsOn } from '../config/ads-on';
 import type { AppConfig } from '../config/app-config';
 import type { BuiltInSettings } from '../config/built-in-settings';
-import { looseEqualsFalse } from '../loose-equality';
 
 /** The device services the start-up calls; every call completes later and may fail. */
 export interface StartUpServices {
@@ -39,7 +39,7 @@ export function runDeviceStartUp(
   ignoreFailure(
     services.crashReporting.start({ endpoint: settings.crashReportEndpoint, tracesSampleRate: TRACES_SAMPLE_RATE }),
   );
-  if (!looseEqualsFalse(config.adsFree)) return;
+  if (!adsOn(config)) return;
   const { ads } = services;
   ignoreFailure(ads.start({ testing }));
   ads.onBannerSizeChanged(setBannerHeight);

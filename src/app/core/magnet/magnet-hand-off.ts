@@ -1,6 +1,6 @@
+import { adsOn } from '../config/ads-on';
 import type { AppConfig } from '../config/app-config';
 import type { BuiltInSettings } from '../config/built-in-settings';
-import { looseEqualsFalse } from '../loose-equality';
 
 export const COPIED_NOTICE = 'Magnet link copied to clipboard';
 export const NO_TORRENT_APP_MESSAGE = "You don't have any torrent downloader app. Download now?";
@@ -25,9 +25,6 @@ export interface HandOffServices {
   /** The screen framework's update context. */
   update<T>(work: () => T): T;
 }
-
-/** Ad steps run only in a build whose `adsFree` equals false, and never before the configuration is read. */
-export const adsOn = (config: AppConfig): boolean => looseEqualsFalse(config.adsFree);
 
 /**
  * Hands a magnet link to the phone: chain A (interstitial, clipboard, notice) inside the update

@@ -1,3 +1,4 @@
+import { jsonNumber } from '../json-number';
 import { looseEqualsFalse } from '../loose-equality';
 import { scrapeSettings } from './scrape-settings';
 import { showableRow } from './showable-row';
@@ -59,12 +60,7 @@ export function isFailedOutcome(outcome: ScrapeOutcome): boolean {
  * missing, negative or non-numeric gives none. Capped at `maxChunkReads`.
  */
 export function chunkReadCount(torrentLength: unknown, maxChunkReads: number): number {
-  const length =
-    typeof torrentLength === 'number'
-      ? torrentLength
-      : typeof torrentLength === 'string' && torrentLength.trim() !== ''
-        ? Number(torrentLength)
-        : Number.NaN;
+  const length = jsonNumber(torrentLength);
   if (!(length > 0)) return 0;
   const count = Math.ceil(length / ROWS_PER_CHUNK);
   if (count > maxChunkReads) {

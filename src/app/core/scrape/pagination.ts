@@ -1,4 +1,5 @@
 import type { Proxy } from '../catalogue/records';
+import { jsonNumber } from '../json-number';
 import type { ScrapeOutcome } from './handshake';
 import type { ScrapeHost } from './scrape-host';
 
@@ -25,7 +26,6 @@ export function applyPagination(
 /** `end` of a pagination member as a finite number (a numeric text counts); undefined otherwise. */
 function lastPage(pagination: unknown): number | undefined {
   if (typeof pagination !== 'object' || pagination === null || !Object.hasOwn(pagination, 'end')) return undefined;
-  const end: unknown = (pagination as { end: unknown }).end;
-  const number = typeof end === 'number' ? end : typeof end === 'string' && end.trim() !== '' ? Number(end) : NaN;
+  const number = jsonNumber((pagination as { end: unknown }).end);
   return Number.isFinite(number) ? number : undefined;
 }

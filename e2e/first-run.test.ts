@@ -1,6 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_TORRENTS } from '../demo-site/demo-torrents.ts';
-import { HOME_ROWS } from '../demo-site/mirror-1337x.ts';
 import { recordBridgeOpens } from './support/bridge-opens.ts';
 import {
   backToHome,
@@ -14,6 +12,7 @@ import {
   openCatalogue,
   visibleText,
 } from './support/app-screens.ts';
+import { latest1337x, torrentNames } from './support/demo-listings.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 test('a first run offers only "Add Provider": no search bar, no provider strip', async ({ page }, testInfo) => {
@@ -56,10 +55,7 @@ test('the home screen shows the latest torrents of 1337x, reached past its dead 
   const opened = recordBridgeOpens(page);
   await installProviders(page, ['1337x', 'Demo Bay']);
 
-  await expectResults(
-    page,
-    DEMO_TORRENTS.slice(0, HOME_ROWS).map((torrent) => torrent.name),
-  );
+  await expectResults(page, torrentNames(latest1337x));
   // The first route is the dead mirror; the listing moved on to the working one.
   expect(opened).toEqual(['http://127.0.0.1:1/home', 'http://127.0.0.1:8181/home']);
   await expectHomeLayout(page, {
@@ -73,7 +69,7 @@ test('the home screen shows the latest torrents of 1337x, reached past its dead 
   // The selected provider's card carries the check mark.
   await expect(page.getByRole('button', { name: /1337x/ }).getByRole('img', { name: 'selected' })).toBeVisible();
 
-  const first = DEMO_TORRENTS[0];
+  const first = latest1337x[0];
   const card = page.locator('.torrent-card').filter({ visible: true }).first();
   await expect(card).toContainText(`Seeders: ${first.seeders}`);
   await expect(card).toContainText(`Leechers: ${first.leechers}`);

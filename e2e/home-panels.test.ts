@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_TORRENTS } from '../demo-site/demo-torrents.ts';
 import {
   expectHomeLayout,
   expectResults,
@@ -11,6 +10,7 @@ import {
   visibleText,
   waitForLoading,
 } from './support/app-screens.ts';
+import { latest1337x, torrentNames } from './support/demo-listings.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 // Coming back from the catalogue builds the home screen afresh, and the network-issue panel hides
@@ -19,10 +19,7 @@ import { saveScreenshot } from './support/screenshots.ts';
 // switch finds no provider and no route.
 test('no provider and a network issue show both panels together', async ({ context, page }, testInfo) => {
   await installProviders(page, ['1337x', 'Offline Index']);
-  await expectResults(
-    page,
-    DEMO_TORRENTS.slice(0, 50).map((torrent) => torrent.name),
-  );
+  await expectResults(page, torrentNames(latest1337x));
 
   const otherTab = await context.newPage();
   await otherTab.goto('/');

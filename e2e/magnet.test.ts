@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_TORRENTS } from '../demo-site/demo-torrents.ts';
 import { detailPath } from '../demo-site/mirror-1337x.ts';
 import { recordBridgeOpens } from './support/bridge-opens.ts';
 import {
@@ -10,6 +9,7 @@ import {
   visibleText,
   waitForLoading,
 } from './support/app-screens.ts';
+import { latest1337x, latestDemoBay, torrentNames } from './support/demo-listings.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -20,12 +20,9 @@ test.describe('Magnet', () => {
   }, testInfo) => {
     const opened = recordBridgeOpens(page);
     await installProviders(page, ['1337x']);
-    await expectResults(
-      page,
-      DEMO_TORRENTS.slice(0, 50).map((torrent) => torrent.name),
-    );
+    await expectResults(page, torrentNames(latest1337x));
 
-    const torrent = DEMO_TORRENTS[2];
+    const torrent = latest1337x[2];
     await resultCard(page, torrent.name).getByRole('button', { name: 'Magnet' }).click();
     await expect(visibleText(page, texts.copied)).toBeVisible({ timeout: 20_000 });
     await saveScreenshot(page, testInfo, 'magnet-copied');
@@ -38,11 +35,7 @@ test.describe('Magnet', () => {
   test('hands over a row that carries its magnet link at once, without loading a page', async ({ page }, testInfo) => {
     const opened = recordBridgeOpens(page);
     await installProviders(page, ['Demo Bay']);
-    const latest = DEMO_TORRENTS.slice(0, 20);
-    await expectResults(
-      page,
-      latest.map((torrent) => torrent.name),
-    );
+    await expectResults(page, torrentNames(latestDemoBay));
     const opensBefore = opened.length;
 
     await page.evaluate(() => {
@@ -51,7 +44,7 @@ test.describe('Magnet', () => {
       Object.assign(window, { loadingCounter: counter });
     });
 
-    const torrent = latest.find((row) => row.magnetOnly)!;
+    const torrent = latestDemoBay.find((row) => row.magnetOnly)!;
     await resultCard(page, torrent.name).getByRole('button', { name: 'Magnet' }).click();
     await expect(visibleText(page, texts.copied)).toBeVisible();
     expect(await clipboardText(page)).toBe(torrent.magnet);

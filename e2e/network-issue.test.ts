@@ -1,6 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_TORRENTS } from '../demo-site/demo-torrents.ts';
-import { HOME_ROWS } from '../demo-site/mirror-1337x.ts';
 import { recordBridgeOpens } from './support/bridge-opens.ts';
 import {
   button,
@@ -12,6 +10,7 @@ import {
   visibleText,
   waitForLoading,
 } from './support/app-screens.ts';
+import { latest1337x, torrentNames } from './support/demo-listings.ts';
 import { startForwarder } from './support/mirror-forwarder.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
@@ -48,10 +47,7 @@ test('a provider whose routes are all down shows the network-issue panel; "Retry
   const forwarder = await startForwarder(OFFLINE_ROUTE_PORT, 'http://127.0.0.1:8181');
   try {
     await button(page, 'Retry').click();
-    await expectResults(
-      page,
-      DEMO_TORRENTS.slice(0, HOME_ROWS).map((torrent) => torrent.name),
-    );
+    await expectResults(page, torrentNames(latest1337x));
     await expectHomeLayout(page, {
       noProviderPanel: false,
       networkIssuePanel: false,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_TORRENTS, searchTorrents } from '../demo-site/demo-torrents.ts';
+import { searchTorrents } from '../demo-site/demo-torrents.ts';
 import { SEARCH_ROWS_PER_PAGE as DEMOBAY_ROWS_PER_PAGE } from '../demo-site/mirror-demobay.ts';
 import { recordBridgeOpens } from './support/bridge-opens.ts';
 import {
@@ -12,6 +12,7 @@ import {
   texts,
   visibleText,
 } from './support/app-screens.ts';
+import { latest1337x, latestDemoBay, torrentNames } from './support/demo-listings.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 async function search(page: Page, text: string): Promise<void> {
@@ -19,15 +20,13 @@ async function search(page: Page, text: string): Promise<void> {
   await searchBar(page).press('Enter');
 }
 
-const names = (torrents: readonly { name: string }[]) => torrents.map((torrent) => torrent.name);
-
 test.describe('search', () => {
   test('a two-character text is refused with "Your search is too short." and changes nothing', async ({
     page,
   }, testInfo) => {
     const opened = recordBridgeOpens(page);
     await installProviders(page, ['1337x']);
-    const latest = names(DEMO_TORRENTS.slice(0, 50));
+    const latest = torrentNames(latest1337x);
     await expectResults(page, latest);
     const opensBefore = opened.length;
 
@@ -45,10 +44,10 @@ test.describe('search', () => {
   test('a search shows the matching torrents, from the mirror the listing reached', async ({ page }, testInfo) => {
     const opened = recordBridgeOpens(page);
     await installProviders(page, ['1337x']);
-    await expectResults(page, names(DEMO_TORRENTS.slice(0, 50)));
+    await expectResults(page, torrentNames(latest1337x));
 
     await search(page, 'big buck bunny');
-    await expectResults(page, names(searchTorrents('big buck bunny')));
+    await expectResults(page, torrentNames(searchTorrents('big buck bunny')));
     // The text is percent-encoded into the route's search address; the dead first route is not tried again.
     expect(opened.at(-1)).toBe('http://127.0.0.1:8181/search/big%20buck%20bunny/1/');
     await saveScreenshot(page, testInfo, 'search-results');
@@ -61,13 +60,13 @@ test.describe('pagination', () => {
   }, testInfo) => {
     const opened = recordBridgeOpens(page);
     await installProviders(page, ['Demo Bay']);
-    await expectResults(page, names(DEMO_TORRENTS.slice(0, 20)));
+    await expectResults(page, torrentNames(latestDemoBay));
 
     const found = searchTorrents('linux');
     const pageCount = Math.ceil(found.length / DEMOBAY_ROWS_PER_PAGE);
     expect(pageCount).toBe(3);
     const rowsOf = (pageNumber: number) =>
-      names(found.slice((pageNumber - 1) * DEMOBAY_ROWS_PER_PAGE, pageNumber * DEMOBAY_ROWS_PER_PAGE));
+      torrentNames(found.slice((pageNumber - 1) * DEMOBAY_ROWS_PER_PAGE, pageNumber * DEMOBAY_ROWS_PER_PAGE));
 
     await search(page, 'linux');
     await expectResults(page, rowsOf(1));

@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_TORRENTS } from '../demo-site/demo-torrents.ts';
 import {
   backToHome,
   catalogueCard,
@@ -9,14 +8,12 @@ import {
   openCatalogue,
   uninstall,
 } from './support/app-screens.ts';
+import { latest1337x, torrentNames } from './support/demo-listings.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 test('uninstalling on the catalogue screen takes the provider off the home screen', async ({ page }, testInfo) => {
   await installProviders(page, ['1337x', 'Demo Bay']);
-  await expectResults(
-    page,
-    DEMO_TORRENTS.slice(0, 50).map((torrent) => torrent.name),
-  );
+  await expectResults(page, torrentNames(latest1337x));
   // A provider card is named by its provider; the selected one also by its check mark ("selected").
   const providerCard = (name: string) => page.getByRole('button', { name: new RegExp(`^(selected )?${name}$`) });
   await expect(providerCard('1337x')).toBeVisible();

@@ -91,7 +91,7 @@ export const resultCard = (page: Page, name: string): Locator =>
     .filter({ visible: true })
     .filter({ has: page.getByText(name, { exact: true }) });
 
-export const magnetButtons = (page: Page): Locator => page.getByRole('button', { name: 'Magnet', exact: true });
+const magnetButtons = (page: Page): Locator => page.getByRole('button', { name: 'Magnet', exact: true });
 
 /** The visible result cards: the cards with a "Magnet" button. */
 export const resultCards = (page: Page): Locator =>

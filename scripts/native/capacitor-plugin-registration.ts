@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { NativePlugin } from './device-plugin-imports.ts';
-import { nativePaths, readText } from './native-files.ts';
+import { nativePaths, readJson, readText } from './native-files.ts';
 import { escapeRegExp } from './xml-text.ts';
 
 /**
@@ -21,7 +21,7 @@ export function checkCapacitorAndroid(root: string, plugin: NativePlugin): strin
   else if (!(readText(root, nativePaths.androidBuildGradle) ?? '').includes(`implementation project(':${module}')`)) {
     problems.push(`module :${module} is not a dependency in ${nativePaths.androidBuildGradle}`);
   }
-  const list = parseJson<Array<{ pkg?: string }>>(readText(root, nativePaths.androidPluginList)) ?? [];
+  const list = readJson<Array<{ pkg?: string }>>(root, nativePaths.androidPluginList) ?? [];
   if (!list.some((entry) => entry.pkg === plugin.pkg)) problems.push(`not listed in ${nativePaths.androidPluginList}`);
   return problems;
 }
@@ -45,7 +45,7 @@ export function checkCapacitorIos(root: string, plugin: NativePlugin): string[] 
   if (!inSpm && !inPods) {
     problems.push(`not a package of ${nativePaths.iosPackageSwift} nor a pod of ${nativePaths.iosPodfile}`);
   }
-  const registered = parseJson<{ packageClassList?: string[] }>(readText(root, nativePaths.iosCapacitorConfig));
+  const registered = readJson<{ packageClassList?: string[] }>(root, nativePaths.iosCapacitorConfig);
   const missing = pluginClasses(join(plugin.dir, iosSourceOf(plugin))).filter(
     (name) => !registered?.packageClassList?.includes(name),
   );
@@ -80,13 +80,4 @@ function iosSourceOf(plugin: NativePlugin): string {
     capacitor?: { ios?: { src?: string } };
   };
   return manifest.capacitor?.ios?.src ?? 'ios';
-}
-
-export function parseJson<T>(text: string | undefined): T | undefined {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return undefined;
-  }
 }

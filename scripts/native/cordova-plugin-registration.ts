@@ -4,8 +4,7 @@ import { basename, join } from 'node:path';
 import { load } from 'cheerio';
 
 import type { NativePlatform, NativePlugin } from './device-plugin-imports.ts';
-import { parseJson } from './capacitor-plugin-registration.ts';
-import { nativePaths, readText } from './native-files.ts';
+import { nativePaths, readJson, readText } from './native-files.ts';
 
 /** What a Cordova plugin's plugin.xml declares for one platform. */
 interface CordovaDeclaration {
@@ -62,7 +61,7 @@ function checkIosCordovaPackage(root: string): string[] {
   if (!packageSwift.includes('capacitor-cordova-ios-plugins/sources/') && !podfile.includes("pod 'CordovaPlugins'")) {
     problems.push(`the Cordova plugin sources are not a package of ${nativePaths.iosPackageSwift} nor a pod`);
   }
-  const registered = parseJson<{ packageClassList?: string[] }>(readText(root, nativePaths.iosCapacitorConfig));
+  const registered = readJson<{ packageClassList?: string[] }>(root, nativePaths.iosCapacitorConfig);
   if (!registered?.packageClassList?.includes('CDVPlugin')) {
     problems.push(`CDVPlugin missing from packageClassList in ${nativePaths.iosCapacitorConfig}`);
   }

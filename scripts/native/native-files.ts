@@ -23,3 +23,14 @@ export function readText(root: string, path: string): string | undefined {
   const file = join(root, path);
   return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
 }
+
+/** The parsed JSON of a file below the root; undefined when it does not exist or is not JSON. */
+export function readJson<T>(root: string, path: string): T | undefined {
+  const text = readText(root, path);
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}

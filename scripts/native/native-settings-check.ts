@@ -2,8 +2,7 @@ import { load, type CheerioAPI } from 'cheerio';
 
 import type { NativeSettings } from '../../capacitor.config.ts';
 import { ADMOB_APPLICATION_ID_KEY } from './android-manifest-settings.ts';
-import { parseJson } from './capacitor-plugin-registration.ts';
-import { nativePaths, readText } from './native-files.ts';
+import { nativePaths, readJson, readText } from './native-files.ts';
 
 const PORTRAIT_ONLY = ['UIInterfaceOrientationPortrait'];
 
@@ -18,7 +17,7 @@ export function checkNativeSettings(root: string, settings: NativeSettings): str
 }
 
 function checkSplash(root: string, platform: string, path: string): string[] {
-  const config = parseJson<{ plugins?: { SplashScreen?: { launchAutoHide?: unknown } } }>(readText(root, path));
+  const config = readJson<{ plugins?: { SplashScreen?: { launchAutoHide?: unknown } } }>(root, path);
   if (config?.plugins?.SplashScreen?.launchAutoHide === false) return [];
   return [`${platform}: the splash screen hides itself (SplashScreen.launchAutoHide is not false in ${path})`];
 }

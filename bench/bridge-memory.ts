@@ -1,4 +1,4 @@
-// The bridge's Chromium memory after many scrapes against after a few: successes, failed outcomes and
+// The bridge's Chromium memory after many scrapes compared with after a few: successes, failed outcomes and
 // load errors, driven over the bridge's own protocol by the app's web adapter, as the app drives it.
 import { readFileSync } from 'node:fs';
 import { WebSocket } from 'ws';

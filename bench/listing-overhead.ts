@@ -6,7 +6,7 @@ import { pointAppAtCatalogue } from './bench-stack.ts';
 import { isHandshakeRead, lastPageConversation, recordBridgeFrames, type BridgeFrame } from './bridge-frames.ts';
 import { median } from './median.ts';
 
-export const BENCH_PROVIDER_NAME = 'Bench 1337x';
+const BENCH_PROVIDER_NAME = 'Bench 1337x';
 const READ_DELAY_MS = 1000;
 const ROWS = 50;
 

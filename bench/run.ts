@@ -22,9 +22,9 @@ import { APP_BUILD, BLANK_BUILD, buildAppWithStats, buildBlankApp, ensureAppBuil
 const LISTING_RUNS = 20;
 const PAINT_RUNS = 10;
 const SCRAPER_SIZES = [
-  { rows: 50, rows_target_ms: 10, runs: 20 },
-  { rows: 1000, rows_target_ms: 100, runs: 10 },
-  { rows: 10000, rows_target_ms: 500, runs: 5 },
+  { rows: 50, targetMs: 10, runs: 20 },
+  { rows: 1000, targetMs: 100, runs: 10 },
+  { rows: 10000, targetMs: 500, runs: 5 },
 ];
 const MEMORY_SCRAPES = { few: 10, many: 500 };
 const RESULTS = join(import.meta.dirname, 'results', 'latest.json');
@@ -97,7 +97,7 @@ const rows: TableRow[] = [];
   rows.push(info('  overhead: last read → rows in the DOM', ms(m.renderMs)));
 }
 for (const size of scraper) {
-  const target = SCRAPER_SIZES.find((entry) => entry.rows === size.rows)!.rows_target_ms;
+  const target = SCRAPER_SIZES.find((entry) => entry.rows === size.rows)!.targetMs;
   rows.push({
     figure: `list scraper in Chromium, ${size.rows.toLocaleString('en')} rows (median of ${size.runs})`,
     measured: ms(size.chromiumMs),

@@ -36,9 +36,8 @@ export function buildAppWithStats(): { buildDir: string; statsFile: string } {
 }
 
 /** Builds the blank app (production) into BLANK_BUILD. */
-export function buildBlankApp(): string {
+export function buildBlankApp(): void {
   ngBuild(BLANK_APP, ['--output-path', BLANK_OUTPUT]);
-  return BLANK_BUILD;
 }
 
 function ngBuild(workspace: string, args: string[]): void {

@@ -1,47 +1,14 @@
 import type { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Catalogue, FilterValue } from '../core/catalogue/catalogue-client';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { CONFIG_PATH } from '../core/config/app-config';
 import { MemoryStorage } from '../core/store/memory-storage';
 import { emptyDocument, type ProviderStoreDocument } from '../core/store/provider-store';
+import { type CatalogueRow, FakeCatalogue } from '../testing/fake-catalogue';
 import { FakeLoadingOverlays } from '../testing/fake-loading-overlays';
 import { DetailPage } from './detail.page';
 
-type Row = Record<string, unknown>;
-type Tables = Record<'provider' | 'proxy' | 'script', Row[]>;
-
-/** Answers equality-filtered selects from small tables with fresh row objects, as the service does. */
-class FakeCatalogue implements Catalogue {
-  readonly calls: Array<{ table: string; filters: Record<string, FilterValue> }> = [];
-  private readonly holds = new Map<string, Promise<void>>();
-
-  constructor(readonly tables: Tables) {}
-
-  /** Replies for `table` wait until the returned function is called. */
-  hold(table: keyof Tables): () => void {
-    let release = () => undefined as void;
-    this.holds.set(table, new Promise<void>((done) => (release = done)));
-    return () => {
-      this.holds.delete(table);
-      release();
-    };
-  }
-
-  async select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[]> {
-    this.calls.push({ table, filters });
-    await this.holds.get(table);
-    const rows = this.tables[table as keyof Tables] ?? [];
-    const matching = rows.filter((row) =>
-      Object.entries(filters).every(([column, value]) => String(row[column]) === String(value)),
-    );
-    return structuredClone(matching) as T[];
-  }
-
-  queries(table: keyof Tables) {
-    return this.calls.filter((call) => call.table === table);
-  }
-}
+type Tables = Record<'provider' | 'proxy' | 'script', CatalogueRow[]>;
 
 const provider = (over: Partial<Provider> = {}): Provider => ({
   id: 1,

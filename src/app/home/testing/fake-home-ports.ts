@@ -2,7 +2,7 @@ import type { CatalogueAccess } from '../../core/config/app-config';
 import { MemoryStorage } from '../../core/store/memory-storage';
 import type { BannerOptions } from '../../platform/ads/ads.port';
 import type { HomePorts } from '../home-ports';
-import type { FakeCatalogueService } from './fake-catalogue';
+import type { FakeCatalogue } from '../../testing/fake-catalogue';
 
 /** Local storage that notes every access of the app in the shared log. */
 export class LoggedStorage extends MemoryStorage {
@@ -39,7 +39,7 @@ export interface PortsSetup {
  * Every platform port of the home screen as a fake that notes its calls, in order, in one log. The
  * calls complete at once unless a test says otherwise.
  */
-export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogueService) {
+export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogue<'proxy' | 'script'>) {
   const log: string[] = [];
   const storage = new LoggedStorage(log);
   const readyHandlers: Array<() => void> = [];

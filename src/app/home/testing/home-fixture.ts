@@ -6,10 +6,13 @@ import type { Torrent } from '../../core/scrape/torrent';
 import { emptyDocument, type ProviderStoreDocument } from '../../core/store/provider-store';
 import { HomePage } from '../home.page';
 import { FakeAlerts } from './fake-alerts';
-import { type CatalogueTables, FakeCatalogueService } from './fake-catalogue';
 import { fakeHomePorts, type PortsSetup } from './fake-home-ports';
+import { type CatalogueRow, FakeCatalogue } from '../../testing/fake-catalogue';
 import { FakeLoadingOverlays } from '../../testing/fake-loading-overlays';
 import { listed, ScriptedBrowser, type Site } from './scripted-browser';
+
+/** The catalogue tables the home screen asks. */
+export type CatalogueTables = Record<'proxy' | 'script', CatalogueRow[]>;
 
 export const LIST_JS = 'list()';
 export const SEARCH_JS = 'find()';
@@ -109,7 +112,7 @@ export interface HomeSetup extends PortsSetup {
 
 /** Builds the screen the way the framework does, with every service faked. Nothing has run yet. */
 export function buildHome(setup: HomeSetup = {}) {
-  const catalogue = new FakeCatalogueService(setup.tables ?? catalogueTables());
+  const catalogue = new FakeCatalogue(setup.tables ?? catalogueTables());
   const fakes = fakeHomePorts({ config: CONFIG, ...setup }, catalogue);
   catalogue.log = fakes.log;
   const stored = setup.stored === undefined ? installed() : setup.stored;

@@ -1,0 +1,62 @@
+import type { Catalogue, FilterValue } from '../core/catalogue/catalogue-client';
+
+export type CatalogueRow = Record<string, unknown>;
+
+export interface CatalogueCall {
+  /** Which client of `client()` asked; absent for a select on the fake itself. */
+  client?: number;
+  table: string;
+  filters: Record<string, FilterValue>;
+}
+
+/**
+ * The hosted catalogue as small tables: equality-filtered selects are answered with fresh copies of
+ * the matching rows, as the service does. The fake is a client itself, and also makes numbered clients
+ * (as a screen builds one from the configuration). Replies for a table can be held back until released.
+ */
+export class FakeCatalogue<Table extends string = 'provider' | 'proxy' | 'script'> implements Catalogue {
+  readonly calls: CatalogueCall[] = [];
+  clientsMade = 0;
+  /** Where each reply is noted as "reply <table>" when it is handed back. */
+  log: string[] = [];
+  private readonly holds = new Map<string, Promise<void>>();
+
+  constructor(readonly tables: Record<Table, CatalogueRow[]>) {}
+
+  select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[]> {
+    return this.answer<T>({ table, filters });
+  }
+
+  /** A new client whose calls carry its number. */
+  client(): Catalogue {
+    const client = ++this.clientsMade;
+    return {
+      select: <T>(table: string, filters: Record<string, FilterValue>) => this.answer<T>({ client, table, filters }),
+    };
+  }
+
+  /** Replies for `table` wait until the returned function is called. */
+  hold(table: Table): () => void {
+    let release: () => void = () => undefined;
+    this.holds.set(table, new Promise<void>((done) => (release = done)));
+    return () => {
+      this.holds.delete(table);
+      release();
+    };
+  }
+
+  queries(table: Table): CatalogueCall[] {
+    return this.calls.filter((call) => call.table === table);
+  }
+
+  private async answer<T>(call: CatalogueCall): Promise<T[]> {
+    this.calls.push(call);
+    await this.holds.get(call.table);
+    this.log.push(`reply ${call.table}`);
+    const rows: CatalogueRow[] = this.tables[call.table as Table] ?? [];
+    const matching = rows.filter((row) =>
+      Object.entries(call.filters).every(([column, value]) => String(row[column]) === String(value)),
+    );
+    return structuredClone(matching) as T[];
+  }
+}

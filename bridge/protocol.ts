@@ -23,7 +23,7 @@ export type BridgeMessage =
   | { id: number | null; ok: false; error: string }
   | { event: PageEvent; tab: string; url?: string; reason?: string };
 
-export const MAX_TAB_ID_LENGTH = 64;
+const MAX_TAB_ID_LENGTH = 64;
 
 /** Reads one client frame; gives the request, or the refusal to send back when it is malformed. */
 export function parseClientRequest(text: string): ClientRequest | { id: number | null; ok: false; error: string } {

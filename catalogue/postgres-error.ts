@@ -13,7 +13,7 @@ function isSqlFailure(error: unknown): error is SqlFailure {
 }
 
 /** HTTP status PostgREST gives for a Postgres error state. */
-export function statusForSqlState(state: string, authenticated: boolean): number {
+function statusForSqlState(state: string, authenticated: boolean): number {
   if (state === '42501') return authenticated ? 403 : 401;
   const exact: Record<string, number> = {
     '23503': 409,

@@ -1,7 +1,7 @@
 import { parseError } from './rest-error.ts';
 
 /** Decodes one form-encoded component: "+" is a space, and percent escapes must form valid UTF-8. */
-export function decodeComponent(text: string): string {
+function decodeComponent(text: string): string {
   try {
     return decodeURIComponent(text.replaceAll('+', ' '));
   } catch {

@@ -11,16 +11,15 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { importAppModule } from './lib/app-modules.ts';
-import { pathToFileURL } from 'node:url';
 
 import { ChromiumHost, findChromium } from '../bridge/chromium.ts';
+import { importAppModule } from './lib/app-modules.ts';
 
 /** The app waits this long after injecting a scraper before it reads the outcome. */
 const READ_DELAY_MS = 1000;
 const PAGE_LOAD_TIMEOUT_MS = 30_000;
 
-export const USAGE = 'usage: npm run run-scraper -- <scraper-file> <saved-page.html | http(s)://address>';
+const USAGE = 'usage: npm run run-scraper -- <scraper-file> <saved-page.html | http(s)://address>';
 
 /** The part of the app's scrape code this tool calls (src/app/core/scrape/). */
 interface HandshakeReader {
@@ -35,7 +34,7 @@ interface PageRunner {
 }
 
 /** What a run found, as printed. */
-export interface ScraperReport {
+interface ScraperReport {
   page: string;
   /** The outcome as the app parses it; null when the stored value is unusable. */
   outcome: Record<string, unknown> | null;
@@ -46,15 +45,15 @@ export interface ScraperReport {
   scriptError?: string;
 }
 
-export class UsageError extends Error {}
+class UsageError extends Error {}
 
-export interface ScraperRun {
+interface ScraperRun {
   scraperPath: string;
   /** An http(s) address, or the path of a saved page. */
   page: string;
 }
 
-export function parseArguments(args: readonly string[]): ScraperRun {
+function parseArguments(args: readonly string[]): ScraperRun {
   const [scraperPath, page, ...rest] = args;
   if (scraperPath === undefined || page === undefined || rest.length > 0) throw new UsageError(USAGE);
   return { scraperPath, page };
@@ -63,7 +62,7 @@ export function parseArguments(args: readonly string[]): ScraperRun {
 const isAddress = (page: string): boolean => /^https?:\/\//i.test(page);
 
 /** Serves one saved page at "/" on a loopback port of its own. */
-export async function serveSavedPage(html: string): Promise<{ url: string; server: Server }> {
+async function serveSavedPage(html: string): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
     if (request.url === '/' || request.url === '/index.html') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -104,7 +103,7 @@ async function readSavedPage(path: string): Promise<string> {
   }
 }
 
-export async function runScraper(run: ScraperRun, reader: HandshakeReader): Promise<ScraperReport> {
+async function runScraper(run: ScraperRun, reader: HandshakeReader): Promise<ScraperReport> {
   const code = await readScraper(run.scraperPath);
   const saved = isAddress(run.page) ? undefined : await serveSavedPage(await readSavedPage(run.page));
   const url = saved?.url ?? run.page;
@@ -154,6 +153,4 @@ async function main(args: readonly string[]): Promise<number> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = await main(process.argv.slice(2));
-}
+process.exitCode = await main(process.argv.slice(2));

@@ -8,7 +8,7 @@ import { captureConsole } from './console-capture.ts';
 import type { RouteToCheck } from './route-check.ts';
 
 /** The configuration the app ships with; it names the catalogue and the app's `app_id`. */
-export const APP_CONFIG_FILE = new URL('../../src/assets/main.json', import.meta.url);
+const APP_CONFIG_FILE = new URL('../../src/assets/main.json', import.meta.url);
 
 /** The catalogue cannot be read: no address, no answer, or an error answer. */
 export class CatalogueUnavailable extends Error {}

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 
-export const DEFAULT_QUERY = 'linux';
-export const DEFAULT_TIMEOUT_S = 30;
+const DEFAULT_QUERY = 'linux';
+const DEFAULT_TIMEOUT_S = 30;
 
 export const USAGE = `usage: npm run check-providers -- [options] [provider_id...]
 

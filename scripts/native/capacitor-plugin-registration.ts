@@ -56,7 +56,7 @@ export function checkCapacitorIos(root: string, plugin: NativePlugin): string[] 
 }
 
 /** The plugin classes Capacitor registers from a plugin's iOS sources: the first @objc(...) or CAP_PLUGIN(...) of each file. */
-export function pluginClasses(iosDir: string): string[] {
+function pluginClasses(iosDir: string): string[] {
   const classes = new Set<string>();
   let files: string[];
   try {

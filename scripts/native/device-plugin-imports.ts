@@ -15,10 +15,10 @@ export interface NativePlugin {
   importedBy: string[];
 }
 
-export const DEVICE_ADAPTERS_DIR = 'src/app/platform';
+const DEVICE_ADAPTERS_DIR = 'src/app/platform';
 
 /** Value imports (static, side-effect and dynamic) of a source text; type-only imports need nothing at run time. */
-export function importedModules(source: string): string[] {
+function importedModules(source: string): string[] {
   const found: string[] = [];
   const patterns = [
     /^\s*import\s+(?!type\s)[^'";]*?\sfrom\s*['"]([^'"]+)['"]/gm,
@@ -31,14 +31,14 @@ export function importedModules(source: string): string[] {
 }
 
 /** The npm package a bare module specifier belongs to; null for a relative or absolute path. */
-export function packageOf(specifier: string): string | null {
+function packageOf(specifier: string): string | null {
   if (specifier.startsWith('.') || specifier.startsWith('/') || specifier.startsWith('node:')) return null;
   const parts = specifier.split('/');
   return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
 }
 
 /** Every `*.device.ts` adapter under the platform folder, relative to the root. */
-export function deviceAdapters(root: string): string[] {
+function deviceAdapters(root: string): string[] {
   const dir = join(root, DEVICE_ADAPTERS_DIR);
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })

@@ -1,5 +1,6 @@
 import type { Router } from '@angular/router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../testing/fake-clock';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { CONFIG_PATH } from '../core/config/app-config';
 import { MemoryStorage } from '../core/store/memory-storage';
@@ -106,14 +107,7 @@ const documentOf = (over: Partial<ProviderStoreDocument> = {}): ProviderStoreDoc
 });
 
 describe('DetailPage', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useFakeClock(['debug']);
 
   describe('construction', () => {
     it('reads the configuration, then lists the live providers of this app behind the overlay', async () => {

@@ -13,8 +13,8 @@ import {
   rows,
   SEARCH_JS,
   settle,
-  useFakeClock,
 } from './testing/home-fixture';
+import { useFakeClock } from '../testing/fake-clock';
 import { detailOf, listed, type Site } from './testing/scripted-browser';
 
 // The catalogue is only asked once per home screen, for the selected provider's routes and script.

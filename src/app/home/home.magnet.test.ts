@@ -12,8 +12,8 @@ import {
   searchPage,
   settle,
   expectSettled,
-  useFakeClock,
 } from './testing/home-fixture';
+import { useFakeClock } from '../testing/fake-clock';
 import { type Answer, detailOf, failed, listed, type Site } from './testing/scripted-browser';
 
 const A1 = 'https://a1.example';

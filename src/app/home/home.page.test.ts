@@ -22,8 +22,8 @@ import {
   searchPage,
   settle,
   expectSettled,
-  useFakeClock,
 } from './testing/home-fixture';
+import { useFakeClock } from '../testing/fake-clock';
 import { failed, listed, type Site } from './testing/scripted-browser';
 
 const READ_CONFIG = `read ${CONFIG_PATH}`;

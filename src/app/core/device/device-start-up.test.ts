@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../testing/fake-clock';
 import { runDeviceStartUp, type StartUpServices } from './device-start-up';
 
 const settings = {
@@ -29,14 +30,7 @@ function recordingServices(orientationFails = false) {
 }
 
 describe('runDeviceStartUp', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useFakeClock(['debug']);
 
   it('locks portrait, starts reporting, then the ads in order, and prepares the interstitial after 0 ms', async () => {
     const { log, services } = recordingServices();

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../testing/fake-clock';
 import { handOffMagnet, type HandOffServices } from './magnet-hand-off';
 
 const settings = { interstitialAdUnitId: 'inter-unit', torrentAppStoreSearchLink: 'https://store/search?q=magnet' };
@@ -43,14 +44,7 @@ function recordingServices(options: { completed?: unknown; interstitialFails?: b
 }
 
 describe('handOffMagnet', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useFakeClock(['debug']);
 
   it('with ads on: interstitial first, the launcher right after, clipboard and notice after the ad, next ad 200 ms after the launcher', async () => {
     const { log, services } = recordingServices({ completed: true });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../testing/fake-clock';
 import { FakeHiddenBrowser } from './fake-hidden-browser';
 import { scrapeSettings } from './scrape-settings';
 import { route, rows, scriptSet, storeList, TestHost } from './test-scrape-host';
@@ -18,19 +19,16 @@ let prototypesBefore: string[];
 const prototypeMembers = (): string[] =>
   [Object.prototype, Array.prototype, Function.prototype].flatMap((proto) => Reflect.ownKeys(proto).map(String));
 
+useFakeClock();
+
 beforeEach(() => {
-  vi.useFakeTimers();
   browser = new FakeHiddenBrowser();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   prototypesBefore = prototypeMembers();
 });
 
 afterEach(() => {
   expect(prototypeMembers()).toEqual(prototypesBefore);
   expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 type Storage = Map<string, string>;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
 import { LoadingTracker, type TrackedOverlay } from '../overlay/loading-tracker';
 import { FakeHiddenBrowser, FakeTab } from './fake-hidden-browser';
@@ -437,15 +438,7 @@ interface Tally {
   failovers: number;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['debug', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock(['debug', 'warn', 'error']);
 
 describe('PageScrape under random schedules', () => {
   const replay = Number(process.env['SCRAPE_SCHEDULE_SEED']);

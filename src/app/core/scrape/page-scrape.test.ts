@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
 import { FakeHiddenBrowser, type FakeTab } from './fake-hidden-browser';
 import type { ScrapeSettings } from './scrape-settings';
@@ -34,16 +35,10 @@ function expectSettled(host: TestHost): void {
   expect(host.overlayUp).toBe(false);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  browser = new FakeHiddenBrowser();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
+useFakeClock();
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  browser = new FakeHiddenBrowser();
 });
 
 describe('PageScrape', () => {

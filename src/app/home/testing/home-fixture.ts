@@ -1,6 +1,6 @@
 import type { NgZone } from '@angular/core';
 import type { Router } from '@angular/router';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { Provider, Proxy, Script } from '../../core/catalogue/records';
 import type { Torrent } from '../../core/scrape/torrent';
 import { emptyDocument, type ProviderStoreDocument } from '../../core/store/provider-store';
@@ -154,19 +154,6 @@ export const settle = (): Promise<unknown> => vi.runAllTimersAsync();
 
 /** The addresses of the first-page search for `text` on `origin` with the shared template. */
 export const searchPage = (origin: string, encoded: string, page = 1): string => `${origin}/search/${encoded}/${page}/`;
-
-/** Fake timers for every test of the file, with the debug and warning lines of failed routes kept quiet. */
-export function useFakeClock(): void {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-}
 
 /** Nothing of a finished flow may be left behind: no timer, no open page, no overlay on screen. */
 export function expectSettled(home: Home): void {

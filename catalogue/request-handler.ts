@@ -109,7 +109,7 @@ async function serve(
     send(
       response,
       200,
-      { ...cors, ...preflightHeaders(request.headers), Allow: 'OPTIONS, GET, HEAD, POST, PATCH, PUT, DELETE' },
+      { ...cors, ...preflightHeaders(request.headers), Allow: ['OPTIONS', ...methods].join(', ') },
       null,
     );
     return;

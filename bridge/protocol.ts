@@ -18,15 +18,18 @@ export type ClientRequest =
   | { id: number; op: 'run'; tab: string; code: string }
   | { id: number; op: 'close'; tab: string };
 
+/** A request refused, with the reason; id null when the request was unreadable. */
+type Refusal = { id: number | null; ok: false; error: string };
+
 export type BridgeMessage =
   | { id: number; ok: true; value?: string | null }
-  | { id: number | null; ok: false; error: string }
+  | Refusal
   | { event: PageEvent; tab: string; url?: string; reason?: string };
 
 const MAX_TAB_ID_LENGTH = 64;
 
 /** Reads one client frame; gives the request, or the refusal to send back when it is malformed. */
-export function parseClientRequest(text: string): ClientRequest | { id: number | null; ok: false; error: string } {
+export function parseClientRequest(text: string): ClientRequest | Refusal {
   let message: unknown;
   try {
     message = JSON.parse(text);

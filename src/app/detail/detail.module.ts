@@ -1,6 +1,4 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -22,8 +20,6 @@ import { NetworkIssueComponent } from '../shared/network-issue/network-issue.com
 @NgModule({
   imports: [
     NetworkIssueComponent,
-    CommonModule,
-    FormsModule,
     DetailPageRoutingModule,
     IonHeader,
     IonToolbar,

@@ -1,4 +1,3 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,7 +23,6 @@ addIcons({ 'chevron-forward': chevronForward });
 @NgModule({
   imports: [
     NetworkIssueComponent,
-    CommonModule,
     FormsModule,
     HomePageRoutingModule,
     IonHeader,

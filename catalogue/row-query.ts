@@ -121,7 +121,10 @@ export function readRowQuery(
     } else if (forWrite && writeColumnLists.has(name)) {
       checkColumnList(table, tableColumns, value);
     } else if (name === 'order' || otherParameters.has(name) || writeColumnLists.has(name)) {
-      throw parseError(`Query parameter "${name}" is not supported`, 'Only select, eq filters and order are served');
+      throw parseError(
+        `Query parameter "${name}" is not supported`,
+        'Only select, eq filters and, on reads, order are served',
+      );
     } else {
       filters.push(readFilter(table, tableColumns, name, value));
     }

@@ -126,7 +126,7 @@ async function serve(
 
   if (method === 'GET' || method === 'HEAD') {
     checkAccept(request);
-    const statement = selectStatement(readRowQuery(table, columns, pairs), columns);
+    const statement = selectStatement(readRowQuery(table, columns, pairs));
     const [{ body, count }] = await runAsAnon<{ body: string; count: number }>(context.db, statement);
     const range = count === 0 ? '*/*' : `0-${count - 1}/*`;
     send(response, 200, { ...cors, 'Content-Range': range, 'Content-Type': jsonType }, method === 'HEAD' ? null : body);

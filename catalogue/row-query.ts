@@ -1,4 +1,5 @@
 import { parseError, RestError } from './rest-error.ts';
+import { type OrderTerm, readOrder } from './row-order.ts';
 
 /** One equality filter: the column's value must equal `value` (compared by Postgres in the column's type). */
 export interface RowFilter {
@@ -6,11 +7,15 @@ export interface RowFilter {
   value: string;
 }
 
-/** What a request asks of one table: the columns to return and the filters that must all hold. */
+/**
+ * What a request asks of one table: the columns to return, the filters that must all hold and the
+ * order of the rows (none: the order Postgres reads them in, as PostgREST gives them).
+ */
 export interface RowQuery {
   table: string;
   columns: readonly string[];
   filters: RowFilter[];
+  order: OrderTerm[];
 }
 
 /** Operators PostgREST knows but this catalogue does not serve; the app only ever sends eq. */
@@ -43,7 +48,7 @@ const otherOperators = new Set([
 ]);
 
 /** Query parameters with a meaning of their own in PostgREST that this catalogue does not serve. */
-const otherParameters = new Set(['order', 'limit', 'offset', 'or', 'and', 'not.or', 'not.and']);
+const otherParameters = new Set(['limit', 'offset', 'or', 'and', 'not.or', 'not.and']);
 
 /** Column lists that postgrest-js adds to writes (`columns` of a bulk insert, `on_conflict` of an upsert). */
 const writeColumnLists = new Set(['columns', 'on_conflict']);
@@ -93,8 +98,9 @@ function checkColumnList(table: string, tableColumns: readonly string[], list: s
 }
 
 /**
- * Reads the select list and the filters of a request against the table's real columns. Writes
- * (`forWrite`) may also carry the column lists of an insert or upsert; they are checked, not used.
+ * Reads the select list, the filters and the order of a request against the table's real columns.
+ * Writes (`forWrite`) are not ordered; they may carry the column lists of an insert or upsert, which
+ * are checked, not used.
  */
 export function readRowQuery(
   table: string,
@@ -103,18 +109,25 @@ export function readRowQuery(
   forWrite = false,
 ): RowQuery {
   let select: string | undefined;
+  let order: OrderTerm[] | undefined;
   const filters: RowFilter[] = [];
   for (const [name, value] of pairs) {
     if (name === 'select') {
       if (select !== undefined) throw parseError('"select" is given more than once');
       select = value;
+    } else if (name === 'order' && !forWrite) {
+      if (order !== undefined) throw parseError('"order" is given more than once');
+      order = readOrder(table, tableColumns, value);
     } else if (forWrite && writeColumnLists.has(name)) {
       checkColumnList(table, tableColumns, value);
-    } else if (otherParameters.has(name) || writeColumnLists.has(name)) {
-      throw parseError(`Query parameter "${name}" is not supported`, 'Only select and eq filters are served');
+    } else if (name === 'order' || otherParameters.has(name) || writeColumnLists.has(name)) {
+      throw parseError(
+        `Query parameter "${name}" is not supported`,
+        'Only select, eq filters and, on reads, order are served',
+      );
     } else {
       filters.push(readFilter(table, tableColumns, name, value));
     }
   }
-  return { table, columns: readColumns(table, tableColumns, select), filters };
+  return { table, columns: readColumns(table, tableColumns, select), filters, order: order ?? [] };
 }

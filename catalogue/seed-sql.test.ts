@@ -4,11 +4,10 @@ import { dirname, join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jwtSecretSetting, mainSeedFile, projectRoot } from './catalogue-settings.ts';
-import { type RunningCatalogue, startCatalogue } from './server.ts';
 import { MissingSeedSourceError, readSeedSources, seedSourceFiles, type SeedSources } from './seed-sources.ts';
 import { buildSeedSql } from './seed-sql.ts';
 import { dollarQuotedLiteral, quotedLiteral } from './sql-literal.ts';
-import { activeRoutes, liveProviders, restClient } from './test-catalogue.ts';
+import { startTestCatalogue, type TestCatalogue } from './test-catalogue.ts';
 
 const awkwardTexts = [
   'plain',
@@ -82,46 +81,41 @@ describe('generated seed', () => {
     demobaySearch: 'search("$v-a-a-v$");\n',
     demobayDetail: 'detail();\r\n',
   };
-  let catalogue: RunningCatalogue;
+  let catalogue: TestCatalogue;
   let seedDir: string;
 
+  // Asked with the app's own client, queries and token, as the app asks the local catalogue.
   beforeAll(async () => {
     seedDir = await mkdtemp(join(tmpdir(), 'kivarra-seed-'));
     const seedFile = join(seedDir, 'seed.sql');
     await writeFile(seedFile, buildSeedSql(sources));
-    catalogue = await startCatalogue({ port: 0, seedFiles: [seedFile], jwtSecret: jwtSecretSetting({}) });
+    const config = JSON.parse(await readFile(join(projectRoot, 'src', 'assets', 'main.json'), 'utf8'));
+    catalogue = await startTestCatalogue([seedFile], { jwtSecret: jwtSecretSetting({}), token: config.supabase.token });
   });
   afterAll(async () => {
     await catalogue?.close();
     await rm(seedDir, { recursive: true, force: true });
   });
 
-  async function appClient() {
-    const config = JSON.parse(await readFile(join(projectRoot, 'src', 'assets', 'main.json'), 'utf8'));
-    return restClient(catalogue.url, config.supabase.token);
-  }
-
   it('loads, and answers the app with its own token: both demo providers, live and active', async () => {
-    const { data, error } = await liveProviders(await appClient());
-    expect(error).toBeNull();
-    expect(data?.map(({ id, provider_id, provider_name }) => [id, provider_id, provider_name])).toEqual([
+    const providers = await catalogue.queries.queryProviders(catalogue.client(), 'kivarra');
+    expect(providers.map(({ id, provider_id, provider_name }) => [id, provider_id, provider_name])).toEqual([
       [1, '1337x', '1337x'],
       [2, 'demobay', 'Demo Bay'],
     ]);
-    for (const provider of data ?? []) expect(provider.logo).toMatch(/^data:image\/svg\+xml,%3Csvg/);
+    for (const provider of providers) expect(provider.logo).toMatch(/^data:image\/svg\+xml,%3Csvg/);
   });
 
   it('gives the routes in fail-over order, default first where the contract says', async () => {
-    const client = await appClient();
-    const leet = await activeRoutes(client, '1337x');
-    expect(leet.data?.map((route) => [route.proxy, route.default, route.script_id])).toEqual([
+    const leet = await catalogue.queries.queryRoutes(catalogue.client(), '1337x');
+    expect(leet?.map((route) => [route.proxy, route.default, route.script_id])).toEqual([
       ['http://127.0.0.1:1', true, 1],
       ['http://127.0.0.1:8181', false, 1],
       ['http://127.0.0.1:8182', false, 1],
     ]);
-    expect(leet.data?.[1]).toMatchObject({ home_url: '/home', search_url: '/search/$v-a-a-v$/1/', page_url: '' });
-    const demobay = await activeRoutes(client, 'demobay');
-    expect(demobay.data).toEqual([
+    expect(leet?.[1]).toMatchObject({ home_url: '/home', search_url: '/search/$v-a-a-v$/1/', page_url: '' });
+    const demobay = await catalogue.queries.queryRoutes(catalogue.client(), 'demobay');
+    expect(demobay).toEqual([
       expect.objectContaining({
         proxy: 'http://127.0.0.1:8183',
         default: true,
@@ -134,11 +128,10 @@ describe('generated seed', () => {
   });
 
   it('carries the scraper texts byte for byte', async () => {
-    const client = await appClient();
     const [leet, demobay] = await Promise.all(
-      [1, 2].map((scriptId) => client.from('script').select('*').eq('script_id', scriptId)),
+      [1, 2].map((scriptId) => catalogue.queries.queryScripts(catalogue.client(), scriptId)),
     );
-    expect(leet.data).toEqual([
+    expect(leet).toEqual([
       {
         id: 1,
         script_id: 1,
@@ -148,7 +141,7 @@ describe('generated seed', () => {
         detail_js: sources.leetDetail,
       },
     ]);
-    expect(demobay.data).toEqual([
+    expect(demobay).toEqual([
       {
         id: 2,
         script_id: 2,

@@ -3,20 +3,23 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mainSeedFile } from './catalogue-settings.ts';
 import { maxUrlLength } from './request-handler.ts';
-import { type RunningCatalogue, startCatalogue } from './server.ts';
-import { fixtureSeeds, signToken, testSecret } from './test-catalogue.ts';
+import { fixtureSeeds, startTestCatalogue, type TestCatalogue } from './test-catalogue.ts';
 
-// Hostile request targets, headers and bodies, sent byte for byte over a socket so that no client
-// library cleans them up first. Every reply must be a JSON error below 500 (or, for a query that is
-// well formed, a JSON array), and no row of any table may change.
+// Bad and hostile request targets, headers and bodies, sent byte for byte over a socket so that no
+// client library cleans them up first. Each bad request of the table gets the error PostgREST gives;
+// in the sweeps below it, every reply must be a JSON error below 500 (or, for a query that is well
+// formed, a JSON array). No row of any table may change.
 
-let catalogue: RunningCatalogue;
+let catalogue: TestCatalogue;
 let key: string;
 let tried = 0;
 
+let digest: string;
+
 beforeAll(async () => {
-  catalogue = await startCatalogue({ port: 0, seedFiles: [mainSeedFile, ...fixtureSeeds], jwtSecret: testSecret });
-  key = await signToken();
+  catalogue = await startTestCatalogue([mainSeedFile, ...fixtureSeeds]);
+  key = catalogue.key;
+  digest = await tablesDigest();
 });
 
 afterAll(async () => {
@@ -66,8 +69,9 @@ function unchunk(raw: Buffer): Buffer {
 }
 
 const keyHeaders = () => `apikey: ${key}\r\nAuthorization: Bearer ${key}\r\n`;
-const get = (target: string, extra = '') =>
-  rawRequest(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${keyHeaders()}${extra}Connection: close\r\n\r\n`);
+const request = (method: string, target: string, extra = '') =>
+  rawRequest(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${keyHeaders()}${extra}Connection: close\r\n\r\n`);
+const get = (target: string, extra = '') => request('GET', target, extra);
 const send = (method: string, target: string, body: string) =>
   rawRequest(
     `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${keyHeaders()}Content-Type: application/json\r\n` +
@@ -96,7 +100,7 @@ function expectLiteralMatch(reply: RawReply, column: string, value: string): voi
 async function tablesDigest(): Promise<string> {
   const hash = createHash('sha256');
   for (const table of ['provider', 'proxy', 'script']) {
-    const reply = await get(`/rest/v1/${table}?select=*`);
+    const reply = await get(`/rest/v1/${table}?select=*&order=id`);
     expect(reply.status).toBe(200);
     hash.update(`${table}:${reply.body}\n`);
   }
@@ -161,12 +165,69 @@ const columnNames = [
   'select',
 ];
 
-describe('catalogue against hostile requests', () => {
-  let digest: string;
-  beforeAll(async () => {
-    digest = await tablesDigest();
-  });
+const longTarget = (length: number) => {
+  const prefix = '/rest/v1/proxy?provider_id=eq.';
+  return prefix + 'x'.repeat(length - prefix.length);
+};
 
+/** Bad requests, each with the status and the code PostgREST answers it with. */
+const badRequests: Array<[string, string, string, string, number, string]> = [
+  // what, method, target, extra header lines, status, code
+  ['an unknown table', 'GET', '/rest/v1/providers?select=*', '', 404, 'PGRST205'],
+  ['a path outside the REST root', 'GET', '/rest/v2/provider', '', 404, 'PGRST125'],
+  ['a nested path', 'GET', '/rest/v1/provider/1', '', 404, 'PGRST125'],
+  ['a method PostgREST does not serve', 'PROPFIND', '/rest/v1/provider', '', 405, 'PGRST117'],
+  ['a media type other than JSON', 'GET', '/rest/v1/provider?select=*', 'Accept: text/csv\r\n', 406, 'PGRST107'],
+  ['another schema', 'GET', '/rest/v1/proxy?select=*', 'Accept-Profile: private\r\n', 406, 'PGRST106'],
+  ['an unknown filter column', 'GET', '/rest/v1/provider?select=*&app=eq.kivarra', '', 400, '42703'],
+  ['an unknown selected column', 'GET', '/rest/v1/provider?select=id,nope', '', 400, '42703'],
+  ['a column of another table', 'GET', '/rest/v1/script?select=*&proxy=eq.x', '', 400, '42703'],
+  ['a column name with SQL in it', 'GET', '/rest/v1/proxy?id%22%3Bdrop%20table%20proxy%3B--=eq.1', '', 400, '42703'],
+  ['a quoted column name', 'GET', '/rest/v1/proxy?%22status%22=eq.active', '', 400, '42703'],
+  ['an operator that is not served', 'GET', '/rest/v1/proxy?select=*&status=neq.active', '', 400, 'PGRST100'],
+  ['an unknown operator', 'GET', '/rest/v1/proxy?select=*&status=equals.active', '', 400, 'PGRST100'],
+  ['a filter without operator', 'GET', '/rest/v1/proxy?status=active', '', 400, 'PGRST100'],
+  ['a filter without value', 'GET', '/rest/v1/proxy?status', '', 400, 'PGRST100'],
+  ['an embedded select', 'GET', '/rest/v1/proxy?select=*,script(*)', '', 400, 'PGRST100'],
+  ['an empty select', 'GET', '/rest/v1/proxy?select=', '', 400, 'PGRST100'],
+  ['select given twice', 'GET', '/rest/v1/proxy?select=id&select=proxy', '', 400, 'PGRST100'],
+  ['select given twice apart', 'GET', '/rest/v1/proxy?select=id&status=eq.active&select=proxy', '', 400, 'PGRST100'],
+  ['a select with SQL in it', 'GET', '/rest/v1/proxy?select=id%3Bdrop%20table%20proxy', '', 400, 'PGRST100'],
+  ['an order that does not parse', 'GET', '/rest/v1/proxy?order=id.sideways', '', 400, 'PGRST100'],
+  ['an order with a modifier too many', 'GET', '/rest/v1/proxy?order=id.asc.nullslast.desc', '', 400, 'PGRST100'],
+  ['an empty order', 'GET', '/rest/v1/proxy?order=', '', 400, 'PGRST100'],
+  ['an order on a column the table lacks', 'GET', '/rest/v1/proxy?order=nope.desc', '', 400, '42703'],
+  ['an order on a column that is not served', 'GET', '/rest/v1/proxy?order=provider_id', '', 400, 'PGRST100'],
+  ['an order with a term that is not served', 'GET', '/rest/v1/proxy?order=id,proxy.desc', '', 400, 'PGRST100'],
+  ['order given twice', 'GET', '/rest/v1/proxy?order=id&order=id.desc', '', 400, 'PGRST100'],
+  ['an order on a write', 'DELETE', '/rest/v1/script?script_id=eq.1&order=id', '', 400, 'PGRST100'],
+  ['a boolean that is not one', 'GET', '/rest/v1/proxy?select=*&default=eq.maybe', '', 400, '22P02'],
+  ['a number that is not one', 'GET', '/rest/v1/script?select=*&script_id=eq.1%20or%201%3D1', '', 400, '22P02'],
+  ['a number out of range', 'GET', '/rest/v1/script?select=*&script_id=eq.99999999999999999999', '', 400, '22003'],
+  ['a NUL character', 'GET', '/rest/v1/proxy?select=*&provider_id=eq.a%00b', '', 400, '22021'],
+  ['a lone percent sign in a value', 'GET', '/rest/v1/proxy?provider_id=eq.100%', '', 400, 'PGRST100'],
+  ['a bad escape in a value', 'GET', '/rest/v1/proxy?provider_id=eq.%zz', '', 400, 'PGRST100'],
+  ['an escape that is not UTF-8', 'GET', '/rest/v1/proxy?provider_id=eq.%C3%28', '', 400, 'PGRST100'],
+  ['a cut-off UTF-8 sequence', 'GET', '/rest/v1/proxy?provider_id=eq.%E2%82', '', 400, 'PGRST100'],
+  ['a bad escape in a name', 'GET', '/rest/v1/proxy?provider%G1id=eq.x', '', 400, 'PGRST100'],
+  ['a bad escape in the table', 'GET', '/rest/v1/pro%xy', '', 400, 'PGRST100'],
+  ['a request URI just over the limit', 'GET', longTarget(maxUrlLength + 1), '', 414, 'PGRST100'],
+  ['a request URI far over the limit', 'GET', longTarget(200_000), '', 414, 'PGRST100'],
+];
+
+describe('bad requests', () => {
+  it.each(badRequests)('answers %s with a PostgREST error', async (_what, method, target, extra, status, code) => {
+    const reply = await request(method, target, extra);
+    tried++;
+    expect(reply.status).toBe(status);
+    expect(reply.contentType).toBe('application/json; charset=utf-8');
+    const body = JSON.parse(reply.body) as Record<string, unknown>;
+    expect(body).toMatchObject({ code, message: expect.any(String) });
+    expect(Object.keys(body).sort()).toEqual(['code', 'details', 'hint', 'message']);
+  });
+});
+
+describe('catalogue against hostile requests', () => {
   it('treats SQL fragments in filter values as plain text', async () => {
     for (const fragment of sqlFragments) {
       const value = encodeURIComponent(fragment);
@@ -200,7 +261,7 @@ describe('catalogue against hostile requests', () => {
       expectJsonError(await get(`/rest/v1/proxy?${name}=eq.1`), `filter on ${column}`);
       if (column !== '*') expectJsonError(await get(`/rest/v1/proxy?select=${name}`), `select of ${column}`);
     }
-    for (const parameter of ['order=id', 'limit=1', 'offset=1', 'or=(id.eq.1)', 'and=(id.eq.1)', 'on_conflict=id']) {
+    for (const parameter of ['order=proxy', 'limit=1', 'offset=1', 'or=(id.eq.1)', 'and=(id.eq.1)', 'on_conflict=id']) {
       expectJsonError(await get(`/rest/v1/proxy?${parameter}`), parameter);
     }
   });
@@ -302,7 +363,7 @@ describe('catalogue against hostile requests', () => {
 
   it('leaves every table as it was and still answers the app', async () => {
     expect(await tablesDigest()).toBe(digest);
-    const reply = await get('/rest/v1/proxy?select=proxy&provider_id=eq.1337x&status=eq.active');
+    const reply = await get('/rest/v1/proxy?select=proxy&provider_id=eq.1337x&status=eq.active&order=id');
     expect(JSON.parse(reply.body)).toEqual([
       { proxy: 'http://127.0.0.1:1' },
       { proxy: 'http://127.0.0.1:8181' },

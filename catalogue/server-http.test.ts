@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maxUrlLength } from './request-handler.ts';
-import { type RunningCatalogue, startCatalogue } from './server.ts';
-import { fixtureSeeds, signToken, testSecret } from './test-catalogue.ts';
+import { fixtureSeeds, startTestCatalogue, type TestCatalogue } from './test-catalogue.ts';
 
-let catalogue: RunningCatalogue;
+let catalogue: TestCatalogue;
 let keyHeaders: Record<string, string>;
 const appOrigin = 'http://127.0.0.1:8100';
 
 beforeAll(async () => {
-  catalogue = await startCatalogue({ port: 0, seedFiles: fixtureSeeds, jwtSecret: testSecret });
-  const key = await signToken();
-  keyHeaders = { apikey: key, Authorization: `Bearer ${key}` };
+  catalogue = await startTestCatalogue(fixtureSeeds);
+  keyHeaders = { apikey: catalogue.key, Authorization: `Bearer ${catalogue.key}` };
 });
 
 afterAll(async () => {
@@ -22,14 +19,6 @@ const get = (path: string, init: RequestInit = {}) =>
     ...init,
     headers: { ...keyHeaders, ...(init.headers as Record<string, string>) },
   });
-
-async function expectJsonError(response: Response, status: number, code: string): Promise<void> {
-  expect(response.status).toBe(status);
-  expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-  const body = await response.json();
-  expect(body).toMatchObject({ code, message: expect.any(String) });
-  expect(Object.keys(body).sort()).toEqual(['code', 'details', 'hint', 'message']);
-}
 
 describe('CORS', () => {
   it('answers a preflight from the app origin with the methods and headers the client sends', async () => {
@@ -104,55 +93,5 @@ describe('HTTP forms', () => {
       '/rest/v1/proxy?select=provider_id&provider_id=eq.%C3%BCn%C3%AFc%C3%B6d%C3%A9+%F0%9F%A7%B2+%E7%A8%AE%E5%AD%90',
     );
     expect(await response.json()).toEqual([{ provider_id: 'ünïcödé 🧲 種子' }]);
-  });
-
-  it.each([
-    ['a method PostgREST does not serve', '/rest/v1/provider', 'PROPFIND', 405, 'PGRST117'],
-    ['a path outside the REST root', '/rest/v2/provider', 'GET', 404, 'PGRST125'],
-    ['a nested path', '/rest/v1/provider/1', 'GET', 404, 'PGRST125'],
-  ])('answers %s with a JSON error', async (_, path, method, status, code) => {
-    await expectJsonError(await get(path, { method }), status, code);
-  });
-
-  it('refuses media types other than JSON', async () => {
-    await expectJsonError(
-      await get('/rest/v1/provider?select=*', { headers: { Accept: 'text/csv' } }),
-      406,
-      'PGRST107',
-    );
-  });
-});
-
-describe('hostile requests', () => {
-  it.each([
-    ['a lone percent sign in a value', '/rest/v1/proxy?provider_id=eq.100%', 'PGRST100'],
-    ['a bad escape in a value', '/rest/v1/proxy?provider_id=eq.%zz', 'PGRST100'],
-    ['an escape that is not UTF-8', '/rest/v1/proxy?provider_id=eq.%C3%28', 'PGRST100'],
-    ['a cut-off UTF-8 sequence', '/rest/v1/proxy?provider_id=eq.%E2%82', 'PGRST100'],
-    ['a bad escape in a name', '/rest/v1/proxy?provider%G1id=eq.x', 'PGRST100'],
-    ['a bad escape in the table', '/rest/v1/pro%xy', 'PGRST100'],
-    ['a filter without operator', '/rest/v1/proxy?status=active', 'PGRST100'],
-    ['a filter without value', '/rest/v1/proxy?status', 'PGRST100'],
-    ['an empty select', '/rest/v1/proxy?select=', 'PGRST100'],
-    ['select given twice', '/rest/v1/proxy?select=id&select=proxy', 'PGRST100'],
-    ['a select with SQL in it', '/rest/v1/proxy?select=id%3Bdrop%20table%20proxy', 'PGRST100'],
-    ['a column name with SQL in it', '/rest/v1/proxy?id%22%3Bdrop%20table%20proxy%3B--=eq.1', '42703'],
-    ['a quoted column name', '/rest/v1/proxy?%22status%22=eq.active', '42703'],
-  ])('answers %s with 400', async (_, path, code) => {
-    await expectJsonError(await get(path), 400, code);
-  });
-
-  it.each([
-    ['just over the limit', maxUrlLength + 1],
-    ['far over the limit', 200_000],
-  ])('answers a request URI %s with 414 JSON', async (_, length) => {
-    const prefix = '/rest/v1/proxy?provider_id=eq.';
-    const response = await get(prefix + 'x'.repeat(length - prefix.length));
-    await expectJsonError(response, 414, 'PGRST100');
-  });
-
-  it('keeps serving after all of the above', async () => {
-    const response = await get('/rest/v1/proxy?select=id&provider_id=eq.edge-noscript');
-    expect(await response.json()).toEqual([{ id: 11 }]);
   });
 });

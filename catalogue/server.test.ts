@@ -1,35 +1,41 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningCatalogue, startCatalogue } from './server.ts';
-import { activeRoutes, fixtureSeeds, liveProviders, restClient, signToken, testSecret } from './test-catalogue.ts';
+import { startCatalogue } from './server.ts';
+import {
+  fixtureSeeds,
+  restClient,
+  signToken,
+  startTestCatalogue,
+  type TestCatalogue,
+  testSecret,
+} from './test-catalogue.ts';
 
-let catalogue: RunningCatalogue;
-let anonKey: string;
+let catalogue: TestCatalogue;
 
 beforeAll(async () => {
-  const privateTables = join(import.meta.dirname, 'fixtures', 'private-tables.sql');
-  catalogue = await startCatalogue({ port: 0, seedFiles: [...fixtureSeeds, privateTables], jwtSecret: testSecret });
-  anonKey = await signToken();
+  const fixtures = join(import.meta.dirname, 'fixtures');
+  const seedFiles = [...fixtureSeeds, join(fixtures, 'private-tables.sql'), join(fixtures, 'edited-route.sql')];
+  catalogue = await startTestCatalogue(seedFiles);
 });
 
 afterAll(async () => {
   await catalogue?.close();
 });
 
-const client = () => restClient(catalogue.url, anonKey);
+const client = () => restClient(catalogue.url, catalogue.key);
+const app = () => catalogue.queries;
 
-describe('catalogue queries', () => {
-  it('lists only live, active providers of the app, in id order, with every column', async () => {
-    const { data, error } = await liveProviders(client());
-    expect(error).toBeNull();
-    expect(data?.map((row) => row.provider_id)).toEqual([
+describe("the app's queries", () => {
+  it('list only live, active providers of the app, in id order, with every column', async () => {
+    const providers = await app().queryProviders(catalogue.client(), 'kivarra');
+    expect(providers.map((row) => row.provider_id)).toEqual([
       'edge-twodefaults',
       'edge-nodefault',
       'edge-noactive',
       'edge-deadroutes',
       'edge-noscript',
     ]);
-    expect(data?.[2]).toEqual({
+    expect(providers[2]).toEqual({
       id: 3,
       provider_id: 'edge-noactive',
       provider_name: 'Edge: no active route',
@@ -41,18 +47,14 @@ describe('catalogue queries', () => {
     });
   });
 
-  it('gives a provider its active routes in id order, with typed columns', async () => {
-    const { data } = await client()
-      .from('proxy')
-      .select('*')
-      .eq('provider_id', 'edge-twodefaults')
-      .eq('status', 'active');
-    expect(data?.map((row) => [row.id, row.default, row.script_id])).toEqual([
+  it('give a provider its active routes in id order, with typed columns', async () => {
+    const routes = await app().queryRoutes(catalogue.client(), 'edge-twodefaults');
+    expect(routes?.map((row) => [row.id, row.default, row.script_id])).toEqual([
       [2, false, 901],
       [3, true, 902],
       [4, true, 901],
     ]);
-    expect(data?.[0]).toEqual({
+    expect(routes?.[0]).toEqual({
       id: 2,
       provider_id: 'edge-twodefaults',
       status: 'active',
@@ -70,34 +72,62 @@ describe('catalogue queries', () => {
     ['no default route', 'edge-nodefault', [false, false]],
     ['unknown provider', 'edge-missing', []],
   ])('route query for a provider with %s', async (_, providerId, defaults) => {
-    const { data, error } = await activeRoutes(client(), providerId);
-    expect(error).toBeNull();
-    expect(data?.map((row) => row.default)).toEqual(defaults);
+    const routes = await app().queryRoutes(catalogue.client(), providerId);
+    expect(routes?.map((row) => row.default)).toEqual(defaults);
   });
 
-  it('returns every script row of a script id in id order, and none for an unknown one', async () => {
-    const shared = await client().from('script').select('*').eq('script_id', 902);
-    expect(shared.data?.map((row) => [row.id, row.provider, row.home_js.includes('"first"')])).toEqual([
+  it('give every script row of a script id in id order, and none for an unknown one', async () => {
+    const shared = await app().queryScripts(catalogue.client(), 902);
+    expect(shared?.map((row) => [row.id, row.provider, row.home_js?.includes('"first"')])).toEqual([
       [1, 'edge-twodefaults', true],
       [2, 'edge-twodefaults', false],
     ]);
-    const none = await client().from('script').select('*').eq('script_id', 999);
-    expect(none).toMatchObject({ data: [], error: null, status: 200 });
+    expect(await app().queryScripts(catalogue.client(), 999)).toEqual([]);
+  });
+});
+
+describe('row order', () => {
+  const edited = '/rest/v1/proxy?select=proxy&provider_id=eq.edge-edited&status=eq.active';
+  const proxies = async (query: string) => {
+    const response = await fetch(`${catalogue.url}${edited}${query}`, { headers: { apikey: catalogue.key } });
+    return ((await response.json()) as Array<{ proxy: string }>).map((row) => row.proxy);
+  };
+  const idOrder = ['http://127.0.0.1:8181', 'http://127.0.0.1:8182', 'http://127.0.0.1:8183'];
+
+  it("gives an edited route last unless asked for an order, as PostgREST does; the app's query asks", async () => {
+    const unordered = await proxies('');
+    expect(unordered).not.toEqual(idOrder);
+    expect([...unordered].sort()).toEqual(idOrder);
+    const routes = await app().queryRoutes(catalogue.client(), 'edge-edited');
+    expect(routes?.map((route) => route.proxy)).toEqual(idOrder);
   });
 
-  it('returns only the selected columns', async () => {
+  it.each([
+    ['id', idOrder],
+    ['id.asc', idOrder],
+    ['id.desc', [...idOrder].reverse()],
+    ['id.desc.nullsfirst', [...idOrder].reverse()],
+    [' id.asc.nullslast ', idOrder],
+  ])('serves order=%s', async (order, expected) => {
+    expect(await proxies(`&order=${encodeURIComponent(order)}`)).toEqual(expected);
+  });
+});
+
+describe('other reads', () => {
+  it('return only the selected columns', async () => {
     const { data } = await client().from('provider').select('provider_id,version').eq('provider_id', 'edge-noactive');
     expect(data).toEqual([{ provider_id: 'edge-noactive', version: '2' }]);
   });
 
-  it('requires every repeated filter on one column to hold', async () => {
+  it('require every repeated filter on one column to hold', async () => {
     const both = await client().from('proxy').select('id').eq('status', 'active').eq('status', 'inactive');
     expect(both.data).toEqual([]);
     const same = await client()
       .from('proxy')
       .select('id')
       .eq('provider_id', 'edge-nodefault')
-      .eq('provider_id', 'edge-nodefault');
+      .eq('provider_id', 'edge-nodefault')
+      .order('id');
     expect(same.data).toEqual([{ id: 5 }, { id: 6 }]);
   });
 });
@@ -120,9 +150,8 @@ describe('filter values', () => {
     'ünïcödé 🧲 種子',
     '$1',
   ])('matches %j literally', async (value) => {
-    const { data, error } = await activeRoutes(client(), value);
-    expect(error).toBeNull();
-    expect(data?.map((row) => row.provider_id)).toEqual([value]);
+    const routes = await app().queryRoutes(catalogue.client(), value);
+    expect(routes?.map((row) => row.provider_id)).toEqual([value]);
   });
 
   it.each([
@@ -141,50 +170,6 @@ describe('filter values', () => {
     const { data, error } = await client().from('proxy').select('provider_id').eq('provider_id', value);
     expect(error).toBeNull();
     expect(data).toEqual([]);
-  });
-});
-
-describe('error replies', () => {
-  it.each([
-    ['an unknown table', () => client().from('providers').select('*'), 404, 'PGRST205'],
-    ['an unknown filter column', () => client().from('provider').select('*').eq('app', 'kivarra'), 400, '42703'],
-    ['an unknown selected column', () => client().from('provider').select('id,nope'), 400, '42703'],
-    ['a column of another table', () => client().from('script').select('*').eq('proxy', 'x'), 400, '42703'],
-    [
-      'an operator that is not served',
-      () => client().from('proxy').select('*').neq('status', 'active'),
-      400,
-      'PGRST100',
-    ],
-    [
-      'an unknown operator',
-      () => client().from('proxy').select('*').filter('status', 'equals', 'active'),
-      400,
-      'PGRST100',
-    ],
-    ['an embedded select', () => client().from('proxy').select('*, script(*)'), 400, 'PGRST100'],
-    ['ordering', () => client().from('proxy').select('*').order('id'), 400, 'PGRST100'],
-    ['a boolean that is not one', () => client().from('proxy').select('*').eq('default', 'maybe'), 400, '22P02'],
-    ['a number that is not one', () => client().from('script').select('*').eq('script_id', '1 or 1=1'), 400, '22P02'],
-    [
-      'a number out of range',
-      () => client().from('script').select('*').eq('script_id', '99999999999999999999'),
-      400,
-      '22003',
-    ],
-    ['a NUL character', () => client().from('proxy').select('*').eq('provider_id', 'a\u0000b'), 400, '22021'],
-    [
-      'another schema',
-      () => restClient(catalogue.url, anonKey).schema('private').from('proxy').select('*'),
-      406,
-      'PGRST106',
-    ],
-  ])('answers %s with a PostgREST error', async (_, query, status, code) => {
-    const reply = await query();
-    expect(reply.data).toBeNull();
-    expect(reply.status).toBe(status);
-    expect(reply.error).toMatchObject({ code, message: expect.any(String) });
-    expect(Object.keys(reply.error ?? {}).sort()).toEqual(['code', 'details', 'hint', 'message']);
   });
 });
 
@@ -213,7 +198,7 @@ describe('access keys', () => {
   it('refuses a request whose bearer token is bad even when its apikey is good', async () => {
     const forged = await signToken({ role: 'anon' }, { secret: 'another-secret-another-secret-!!' });
     const response = await fetch(`${catalogue.url}/rest/v1/provider?select=*`, {
-      headers: { apikey: anonKey, Authorization: `Bearer ${forged}` },
+      headers: { apikey: catalogue.key, Authorization: `Bearer ${forged}` },
     });
     expect(response.status).toBe(401);
     expect(response.headers.get('www-authenticate')).toMatch(/^Bearer/);
@@ -223,7 +208,9 @@ describe('access keys', () => {
     ['apikey only', (key: string) => ({ apikey: key })],
     ['bearer token only', (key: string) => ({ Authorization: `Bearer ${key}` })],
   ])('accepts a valid key given as %s', async (_, headers) => {
-    const response = await fetch(`${catalogue.url}/rest/v1/provider?select=id&id=eq.1`, { headers: headers(anonKey) });
+    const response = await fetch(`${catalogue.url}/rest/v1/provider?select=id&id=eq.1`, {
+      headers: headers(catalogue.key),
+    });
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual([{ id: 1 }]);
   });
@@ -243,7 +230,9 @@ describe('reading as role anon', () => {
 
 describe('writes', () => {
   const snapshot = async () =>
-    Promise.all(['provider', 'proxy', 'script'].map(async (table) => (await client().from(table).select('*')).data));
+    Promise.all(
+      ['provider', 'proxy', 'script'].map(async (table) => (await client().from(table).select('*').order('id')).data),
+    );
 
   it.each([
     [
@@ -295,7 +284,7 @@ describe('writes', () => {
   ])('answers a write with %s by a client error', async (_, body, status, code) => {
     const response = await fetch(`${catalogue.url}/rest/v1/provider`, {
       method: 'POST',
-      headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}`, 'Content-Type': 'application/json' },
+      headers: { apikey: catalogue.key, Authorization: `Bearer ${catalogue.key}`, 'Content-Type': 'application/json' },
       body,
     });
     expect(response.status).toBe(status);

@@ -1,8 +1,10 @@
 import { join } from 'node:path';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { SignJWT } from 'jose';
+import { type AppCore, type Catalogue, loadAppCore } from '../scripts/check-providers/app-core.ts';
+import { type RunningCatalogue, startCatalogue } from './server.ts';
 
-/** Shared by the catalogue's tests: fixture seeds, a test secret and token and client factories. */
+/** Shared by the tests that need a local catalogue: fixture seeds, a test secret and tokens, a server. */
 export const testSecret = 'catalogue-test-secret-0123456789abcdef';
 export const fixtureSeeds = [
   join(import.meta.dirname, 'fixtures', 'edge-rows.sql'),
@@ -27,18 +29,45 @@ export function signToken(
     .sign(new TextEncoder().encode(options.secret ?? testSecret));
 }
 
-/** The app's kind of client: apikey and bearer token both set to `key`, or no key at all. */
+/** The app's catalogue queries, from src/app/core, exactly as the app sends them. */
+export type AppQueries = Pick<AppCore, 'queryProviders' | 'queryRoutes' | 'queryScripts' | 'findDefaultRoute'>;
+
+export interface TestCatalogue extends RunningCatalogue {
+  /** The access token the app's client sends: an anon token of the catalogue's secret, or the one given. */
+  key: string;
+  /** The app's own `CatalogueClient` for this catalogue; `fetchImpl` lets a test watch the exchanges. */
+  client(fetchImpl?: typeof fetch): Catalogue;
+  queries: AppQueries;
+}
+
+export interface TestCatalogueOptions {
+  /** Secret of the accepted tokens; default the test secret. */
+  jwtSecret?: string;
+  /** Token the app's client sends; default an anon token signed with `jwtSecret`. */
+  token?: string;
+}
+
+/**
+ * Starts a local catalogue on a free port with the migrations and `seedFiles`, to be asked with the
+ * app's own client and queries. Close it when done.
+ */
+export async function startTestCatalogue(
+  seedFiles: readonly string[],
+  { jwtSecret = testSecret, token }: TestCatalogueOptions = {},
+): Promise<TestCatalogue> {
+  const core = await loadAppCore();
+  const key = token ?? (await signToken({ role: 'anon' }, { secret: jwtSecret }));
+  const running = await startCatalogue({ port: 0, seedFiles, jwtSecret });
+  return {
+    ...running,
+    key,
+    client: (fetchImpl) => new core.CatalogueClient({ url: running.url, token: key }, fetchImpl),
+    queries: core,
+  };
+}
+
+/** A postgrest-js client for requests the app never sends (writes, other schemas, column lists); `key` null sends none. */
 export function restClient(url: string, key: string | null): PostgrestClient {
   const headers: Record<string, string> = key === null ? {} : { apikey: key, Authorization: `Bearer ${key}` };
   return new PostgrestClient(`${url}/rest/v1`, { headers, retry: false });
-}
-
-/** The app's provider query: live, active providers of app "kivarra". */
-export function liveProviders(client: PostgrestClient) {
-  return client.from('provider').select('*').eq('app_id', 'kivarra').eq('stage', 'live').eq('status', 'active');
-}
-
-/** The app's route query: active routes of one provider. */
-export function activeRoutes(client: PostgrestClient, providerId: string) {
-  return client.from('proxy').select('*').eq('provider_id', providerId).eq('status', 'active');
 }

@@ -46,64 +46,82 @@ $js$// List scraper for 1337x-style result tables. Runs inside the site's page a
     return texts;
   }
 
-  storage.setItem('json_data', '{}');
-
-  var tables = document.getElementsByClassName('table-list');
-  if (tables.length === 0) return fail();
-
-  // A detached copy: lookups never touch the live page, and its text is the plain descendant text.
-  // It lives in a document of its own, so nothing in the copied markup loads or runs a second time.
-  var copy = document.implementation.createHTMLDocument('').createElement('div');
-  copy.innerHTML = tables[0].outerHTML;
-
-  var nameCells = [];
-  var names = columnTexts(copy, 'coll-1', nameCells);
-  if (names === null) return fail();
-  var links = [];
-  for (var n = 0; n < nameCells.length; n++) {
-    var anchors = nameCells[n].getElementsByTagName('a');
-    if (anchors.length > 0) links.push(anchors[anchors.length - 1].getAttribute('href'));
+  // A detached copy of the table, in a document of its own so that nothing in the copied markup loads
+  // or runs a second time. That document takes the page's mode: a page without a doctype (quirks mode)
+  // matches class names ignoring case, and so must the lookups in its copy.
+  function copyOf(element) {
+    var doctype = document.compatMode === 'BackCompat' ? '' : '<!DOCTYPE html>';
+    var copy = new DOMParser().parseFromString(doctype, 'text/html').createElement('div');
+    copy.innerHTML = element.outerHTML;
+    return copy;
   }
 
-  var seeds = columnTexts(copy, 'coll-2');
-  if (seeds === null) return fail();
-  var leeches = columnTexts(copy, 'coll-3');
-  if (leeches === null) return fail();
-  var dates = columnTexts(copy, 'coll-date');
-  if (dates === null) return fail();
-  var sizes = columnTexts(copy, 'coll-4');
-  if (sizes === null) return fail();
-  var uploaders = columnTexts(copy, 'coll-5');
-  if (uploaders === null) return fail();
+  function scrape() {
+    storage.setItem('json_data', '{}');
 
-  // Rows pair the column lists by position; a member whose list has no entry at i is left out.
-  var columns = [
-    ['name', names],
-    ['seed', seeds],
-    ['leech', leeches],
-    ['date', dates],
-    ['size', sizes],
-    ['uploader', uploaders],
-    ['link', links],
-  ];
-  var rows = [];
-  for (var i = 0; i < names.length; i++) {
-    var row = {};
-    for (var c = 0; c < columns.length; c++) {
-      var list = columns[c][1];
-      if (i < list.length) row[columns[c][0]] = list[i];
+    var tables = document.getElementsByClassName('table-list');
+    if (tables.length === 0) return fail();
+    var copy = copyOf(tables[0]);
+
+    var nameCells = [];
+    var names = columnTexts(copy, 'coll-1', nameCells);
+    if (names === null) return fail();
+    var links = [];
+    for (var n = 0; n < nameCells.length; n++) {
+      var anchors = nameCells[n].getElementsByTagName('a');
+      if (anchors.length > 0) links.push(anchors[anchors.length - 1].getAttribute('href'));
     }
-    rows.push(row);
-  }
 
-  storage.setItem('json_data', JSON.stringify({ success: true, torrentLength: rows.length }));
-  try {
+    var seeds = columnTexts(copy, 'coll-2');
+    if (seeds === null) return fail();
+    var leeches = columnTexts(copy, 'coll-3');
+    if (leeches === null) return fail();
+    var dates = columnTexts(copy, 'coll-date');
+    if (dates === null) return fail();
+    var sizes = columnTexts(copy, 'coll-4');
+    if (sizes === null) return fail();
+    var uploaders = columnTexts(copy, 'coll-5');
+    if (uploaders === null) return fail();
+
+    // Rows pair the column lists by position; a member whose list has no entry at i is left out.
+    var columns = [
+      ['name', names],
+      ['seed', seeds],
+      ['leech', leeches],
+      ['date', dates],
+      ['size', sizes],
+      ['uploader', uploaders],
+      ['link', links],
+    ];
+    var rows = [];
+    for (var i = 0; i < names.length; i++) {
+      var row = {};
+      for (var c = 0; c < columns.length; c++) {
+        var list = columns[c][1];
+        if (i < list.length) row[columns[c][0]] = list[i];
+      }
+      rows.push(row);
+    }
+
+    storage.setItem('json_data', JSON.stringify({ success: true, torrentLength: rows.length }));
     for (var k = 0; k * CHUNK_SIZE < rows.length; k++) {
       storage.setItem('data' + k, JSON.stringify(rows.slice(k * CHUNK_SIZE, (k + 1) * CHUNK_SIZE)));
     }
+  }
+
+  try {
+    scrape();
   } catch (error) {
-    // Storage full: a success whose chunks are partly missing would hand back rows of an earlier run.
-    fail();
+    // A write refused by a full storage. The "{}" of the start would read as an empty success, and a
+    // success with chunks missing would hand back rows of an earlier run, so the run ends in failure.
+    // The outcome is taken away first: should even the failure not fit, no outcome is left, and the
+    // reader takes that as a failed route too, never an earlier run's outcome.
+    storage.removeItem('json_data');
+    try {
+      fail();
+    } catch (ignored) {
+      // nothing more can be written
+    }
   }
 })();
 $js$, 
@@ -139,64 +157,82 @@ $js$// List scraper for 1337x-style result tables. Runs inside the site's page a
     return texts;
   }
 
-  storage.setItem('json_data', '{}');
-
-  var tables = document.getElementsByClassName('table-list');
-  if (tables.length === 0) return fail();
-
-  // A detached copy: lookups never touch the live page, and its text is the plain descendant text.
-  // It lives in a document of its own, so nothing in the copied markup loads or runs a second time.
-  var copy = document.implementation.createHTMLDocument('').createElement('div');
-  copy.innerHTML = tables[0].outerHTML;
-
-  var nameCells = [];
-  var names = columnTexts(copy, 'coll-1', nameCells);
-  if (names === null) return fail();
-  var links = [];
-  for (var n = 0; n < nameCells.length; n++) {
-    var anchors = nameCells[n].getElementsByTagName('a');
-    if (anchors.length > 0) links.push(anchors[anchors.length - 1].getAttribute('href'));
+  // A detached copy of the table, in a document of its own so that nothing in the copied markup loads
+  // or runs a second time. That document takes the page's mode: a page without a doctype (quirks mode)
+  // matches class names ignoring case, and so must the lookups in its copy.
+  function copyOf(element) {
+    var doctype = document.compatMode === 'BackCompat' ? '' : '<!DOCTYPE html>';
+    var copy = new DOMParser().parseFromString(doctype, 'text/html').createElement('div');
+    copy.innerHTML = element.outerHTML;
+    return copy;
   }
 
-  var seeds = columnTexts(copy, 'coll-2');
-  if (seeds === null) return fail();
-  var leeches = columnTexts(copy, 'coll-3');
-  if (leeches === null) return fail();
-  var dates = columnTexts(copy, 'coll-date');
-  if (dates === null) return fail();
-  var sizes = columnTexts(copy, 'coll-4');
-  if (sizes === null) return fail();
-  var uploaders = columnTexts(copy, 'coll-5');
-  if (uploaders === null) return fail();
+  function scrape() {
+    storage.setItem('json_data', '{}');
 
-  // Rows pair the column lists by position; a member whose list has no entry at i is left out.
-  var columns = [
-    ['name', names],
-    ['seed', seeds],
-    ['leech', leeches],
-    ['date', dates],
-    ['size', sizes],
-    ['uploader', uploaders],
-    ['link', links],
-  ];
-  var rows = [];
-  for (var i = 0; i < names.length; i++) {
-    var row = {};
-    for (var c = 0; c < columns.length; c++) {
-      var list = columns[c][1];
-      if (i < list.length) row[columns[c][0]] = list[i];
+    var tables = document.getElementsByClassName('table-list');
+    if (tables.length === 0) return fail();
+    var copy = copyOf(tables[0]);
+
+    var nameCells = [];
+    var names = columnTexts(copy, 'coll-1', nameCells);
+    if (names === null) return fail();
+    var links = [];
+    for (var n = 0; n < nameCells.length; n++) {
+      var anchors = nameCells[n].getElementsByTagName('a');
+      if (anchors.length > 0) links.push(anchors[anchors.length - 1].getAttribute('href'));
     }
-    rows.push(row);
-  }
 
-  storage.setItem('json_data', JSON.stringify({ success: true, torrentLength: rows.length }));
-  try {
+    var seeds = columnTexts(copy, 'coll-2');
+    if (seeds === null) return fail();
+    var leeches = columnTexts(copy, 'coll-3');
+    if (leeches === null) return fail();
+    var dates = columnTexts(copy, 'coll-date');
+    if (dates === null) return fail();
+    var sizes = columnTexts(copy, 'coll-4');
+    if (sizes === null) return fail();
+    var uploaders = columnTexts(copy, 'coll-5');
+    if (uploaders === null) return fail();
+
+    // Rows pair the column lists by position; a member whose list has no entry at i is left out.
+    var columns = [
+      ['name', names],
+      ['seed', seeds],
+      ['leech', leeches],
+      ['date', dates],
+      ['size', sizes],
+      ['uploader', uploaders],
+      ['link', links],
+    ];
+    var rows = [];
+    for (var i = 0; i < names.length; i++) {
+      var row = {};
+      for (var c = 0; c < columns.length; c++) {
+        var list = columns[c][1];
+        if (i < list.length) row[columns[c][0]] = list[i];
+      }
+      rows.push(row);
+    }
+
+    storage.setItem('json_data', JSON.stringify({ success: true, torrentLength: rows.length }));
     for (var k = 0; k * CHUNK_SIZE < rows.length; k++) {
       storage.setItem('data' + k, JSON.stringify(rows.slice(k * CHUNK_SIZE, (k + 1) * CHUNK_SIZE)));
     }
+  }
+
+  try {
+    scrape();
   } catch (error) {
-    // Storage full: a success whose chunks are partly missing would hand back rows of an earlier run.
-    fail();
+    // A write refused by a full storage. The "{}" of the start would read as an empty success, and a
+    // success with chunks missing would hand back rows of an earlier run, so the run ends in failure.
+    // The outcome is taken away first: should even the failure not fit, no outcome is left, and the
+    // reader takes that as a failed route too, never an earlier run's outcome.
+    storage.removeItem('json_data');
+    try {
+      fail();
+    } catch (ignored) {
+      // nothing more can be written
+    }
   }
 })();
 $js$, 

@@ -31,9 +31,13 @@ export interface AppConfig {
   [member: string]: unknown;
 }
 
-/** The app's catalogue client: one select with equality filters; an error or no answer gives undefined. */
+/** The app's catalogue client: one ordered select with equality filters; an error or no answer gives undefined. */
 export interface Catalogue {
-  select<T>(table: string, filters: Record<string, string | number | boolean>): Promise<T[] | undefined>;
+  select<T>(
+    table: string,
+    filters: Record<string, string | number | boolean>,
+    orderBy: string,
+  ): Promise<T[] | undefined>;
 }
 
 /** The functions of src/app/core/ that the check calls, with the signatures they have there. */

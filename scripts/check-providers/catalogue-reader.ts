@@ -82,7 +82,7 @@ export interface ProviderToCheck {
 
 /**
  * Reads what the check needs with the app's own queries: the live, active providers of `appId` (or
- * the ones named, in the catalogue's order), their active routes, and per route the first script set
+ * the ones named, in id order), their active routes, and per route the first script set
  * with its `script_id`, kept only if the app would select it for the route.
  */
 export async function readCatalogue(

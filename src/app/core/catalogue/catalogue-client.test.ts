@@ -38,15 +38,15 @@ describe('CatalogueClient', () => {
     [
       'provider query',
       () => queryProviders(client(), 'kivarra'),
-      '/rest/v1/provider?select=*&app_id=eq.kivarra&stage=eq.live&status=eq.active',
+      '/rest/v1/provider?select=*&app_id=eq.kivarra&stage=eq.live&status=eq.active&order=id.asc',
     ],
     [
       'route query',
       () => queryRoutes(client(), '1337x'),
-      '/rest/v1/proxy?select=*&provider_id=eq.1337x&status=eq.active',
+      '/rest/v1/proxy?select=*&provider_id=eq.1337x&status=eq.active&order=id.asc',
     ],
-    ['script query', () => queryScripts(client(), 7), '/rest/v1/script?select=*&script_id=eq.7'],
-  ])('%s sends one GET with its filters and the anonymous key', async (_name, run, path) => {
+    ['script query', () => queryScripts(client(), 7), '/rest/v1/script?select=*&script_id=eq.7&order=id.asc'],
+  ])('%s sends one GET with its filters, the id order and the anonymous key', async (_name, run, path) => {
     await run();
     expect(seen).toHaveLength(1);
     expect(seen[0].method).toBe('GET');
@@ -55,7 +55,7 @@ describe('CatalogueClient', () => {
     expect(seen[0].headers['authorization']).toBe('Bearer anon.key.token');
   });
 
-  it('keeps the reply order', async () => {
+  it('keeps the reply order as the service sends it', async () => {
     expect(await queryRoutes(client(), 'x')).toEqual([{ id: 2 }, { id: 1 }]);
     expect(await queryScripts(client(), 1)).toEqual([{ id: 2 }, { id: 1 }]);
   });

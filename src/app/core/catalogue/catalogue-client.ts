@@ -6,18 +6,20 @@ export type FilterValue = string | number | boolean;
 /** A catalogue exchange that neither answers nor fails is given up after this long. */
 const REQUEST_TIMEOUT_MS = 15000;
 
-/** What the screens ask of the catalogue: all columns of a table's rows under equality filters. */
+/** What the screens ask of the catalogue: all columns of a table's rows under equality filters, in order. */
 export interface Catalogue {
   /**
-   * Rows of `table` for which every filter holds, in the service's order; undefined when the service
-   * replied with an error or did not answer, which callers mostly count as no rows.
+   * Rows of `table` for which every filter holds, in ascending order of the column `orderBy` (the
+   * service gives rows in no defined order unless asked); undefined when the service replied with an
+   * error or did not answer, which callers mostly count as no rows.
    */
-  select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[] | undefined>;
+  select<T>(table: string, filters: Record<string, FilterValue>, orderBy: string): Promise<T[] | undefined>;
 }
 
 /**
  * Client of the hosted catalogue (PostgREST at `${url}/rest/v1`, anonymous key in `apikey` and
- * `Authorization`). Its one operation selects all columns of a table's rows under equality filters.
+ * `Authorization`). Its one operation selects all columns of a table's rows under equality filters,
+ * ordered by one column.
  */
 export class CatalogueClient implements Catalogue {
   private readonly rest: PostgrestClient;
@@ -31,11 +33,11 @@ export class CatalogueClient implements Catalogue {
     });
   }
 
-  async select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[] | undefined> {
+  async select<T>(table: string, filters: Record<string, FilterValue>, orderBy: string): Promise<T[] | undefined> {
     try {
       let query = this.rest.from(table).select('*');
       for (const [column, value] of Object.entries(filters)) query = query.eq(column, value);
-      const { data, error } = await query;
+      const { data, error } = await query.order(orderBy);
       if (error || !Array.isArray(data)) {
         console.debug(`catalogue: ${table} query failed`, error);
         return undefined;

@@ -1,20 +1,25 @@
 import type { Catalogue } from './catalogue-client';
 import type { Provider, Proxy, Script } from './records';
 
-/** Live, active providers of this app, in the catalogue's order; an error counts as none. */
-export const queryProviders = async (client: Catalogue, appId: unknown): Promise<Provider[]> =>
-  (await client.select<Provider>('provider', { app_id: String(appId), stage: 'live', status: 'active' })) ?? [];
+/** The catalogue gives rows in no set order unless asked; its order is the `id` order (routes: fail-over). */
+const ORDER_BY = 'id';
+
+/** Live, active providers of this app, in `id` order; an error counts as none. */
+export const queryProviders = async (client: Catalogue, appId: unknown): Promise<Provider[]> => {
+  const filters = { app_id: String(appId), stage: 'live', status: 'active' };
+  return (await client.select<Provider>('provider', filters, ORDER_BY)) ?? [];
+};
 
 /**
- * A provider's active routes, in the catalogue's order (its fail-over order); undefined when the
+ * A provider's active routes in `id` order, which is their fail-over order; undefined when the
  * catalogue could not be asked.
  */
 export const queryRoutes = (client: Catalogue, providerId: string): Promise<Proxy[] | undefined> =>
-  client.select<Proxy>('proxy', { provider_id: providerId, status: 'active' });
+  client.select<Proxy>('proxy', { provider_id: providerId, status: 'active' }, ORDER_BY);
 
-/** The script sets with the given `script_id` (the first one is used); undefined when the catalogue could not be asked. */
+/** The script sets with the given `script_id` in `id` order (the first one is used); undefined when the catalogue could not be asked. */
 export const queryScripts = (client: Catalogue, scriptId: Proxy['script_id']): Promise<Script[] | undefined> =>
-  client.select<Script>('script', { script_id: scriptId });
+  client.select<Script>('script', { script_id: scriptId }, ORDER_BY);
 
 /** The route whose `script_id` chooses the script set: the first with `default` true. */
 export const findDefaultRoute = (routes: Proxy[]): Proxy | undefined => routes.find((route) => route.default === true);

@@ -248,27 +248,43 @@ $js$// Detail scraper for 1337x-style torrent pages. Runs inside the site's page
     storage.setItem('json_data', JSON.stringify({ success: false }));
   }
 
-  storage.setItem('json_data', '{}');
+  function scrape() {
+    storage.setItem('json_data', '{}');
 
-  var blocks = document.getElementsByClassName('torrent-detail-page');
-  if (blocks.length === 0) return fail();
+    var blocks = document.getElementsByClassName('torrent-detail-page');
+    if (blocks.length === 0) return fail();
 
-  // A detached copy: lookups never touch the live page, and its text is the plain descendant text.
-  // It lives in a document of its own, so nothing in the copied markup loads or runs a second time.
-  var copy = document.implementation.createHTMLDocument('').createElement('div');
-  copy.innerHTML = blocks[0].outerHTML;
+    // A detached copy: lookups never touch the live page, and its text is the plain descendant text.
+    // It lives in a document of its own, so nothing in the copied markup loads or runs a second time.
+    var copy = document.implementation.createHTMLDocument('').createElement('div');
+    copy.innerHTML = blocks[0].outerHTML;
 
-  var anchors = copy.getElementsByTagName('a');
-  if (anchors.length === 0) return fail();
+    var anchors = copy.getElementsByTagName('a');
+    if (anchors.length === 0) return fail();
 
-  // The text must match exactly (case, spaces, line breaks); the last matching anchor wins.
-  var magnet = null;
-  for (var i = 0; i < anchors.length; i++) {
-    if (anchors[i].innerText === 'Magnet Download') magnet = anchors[i];
+    // The text must match exactly (case, spaces, line breaks); the last matching anchor wins.
+    var magnet = null;
+    for (var i = 0; i < anchors.length; i++) {
+      if (anchors[i].innerText === 'Magnet Download') magnet = anchors[i];
+    }
+    if (magnet === null) return fail();
+
+    storage.setItem('json_data', JSON.stringify({ success: true, data: magnet.getAttribute('href') }));
   }
-  if (magnet === null) return fail();
 
-  storage.setItem('json_data', JSON.stringify({ success: true, data: magnet.getAttribute('href') }));
+  try {
+    scrape();
+  } catch (error) {
+    // A write refused by a full storage: the "{}" of the start would read as a success without a link,
+    // so the run ends in failure. The outcome is taken away first, so that should even the failure not
+    // fit, no outcome is left and the reader takes that as a failed route too.
+    storage.removeItem('json_data');
+    try {
+      fail();
+    } catch (ignored) {
+      // nothing more can be written
+    }
+  }
 })();
 $js$),
   (2, 'demobay', 

@@ -15,7 +15,7 @@ describe('providers:sql', () => {
     const out = join(root, 'out', 'publish.sql');
     expect(await providersSql(['--out', out], root)).toEqual({
       code: 0,
-      out: [`providers:sql: wrote ${out} (1 providers)`],
+      out: [`providers:sql: wrote ${out} (1 provider)`],
       err: [],
     });
     expect(await readFile(out, 'utf8')).toBe(buildPublishSql((await loadProviderFolders(root)).folders));

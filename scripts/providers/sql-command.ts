@@ -22,5 +22,9 @@ export async function providersSql(args: readonly string[], root: string): Promi
   const file = resolve(out);
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, buildPublishSql(folders));
-  return { code: 0, out: [`providers:sql: wrote ${out} (${folders.length} providers)`], err: [] };
+  return {
+    code: 0,
+    out: [`providers:sql: wrote ${out} (${folders.length} provider${folders.length === 1 ? '' : 's'})`],
+    err: [],
+  };
 }

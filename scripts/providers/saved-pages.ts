@@ -50,6 +50,13 @@ function shortfall(check: PageCheck, script: PageScript): string | undefined {
   return (check.rows ?? 0) > 0 ? undefined : `gave no rows${said}`;
 }
 
+/** What a usable scrape gave, as one line says it. */
+function found(check: PageCheck, script: PageScript): string {
+  if (script === 'detail_js') return 'magnet link';
+  const end = (check.value?.pagination as { end?: unknown } | undefined)?.end;
+  return `${check.rows} rows${end === undefined ? '' : `, last page ${String(end)}`}`;
+}
+
 export interface SavedPagesResult {
   /** One line per page scraped with what it gave. */
   lines: string[];
@@ -71,11 +78,11 @@ export async function checkSavedPages(dir: string, folders: readonly ProviderFol
     for (const folder of folders) {
       const route = folder.definition.routes.find((each) => each.default === true)!;
       const set = folder.definition.scripts.find((each) => each.script_id === route.script_id)!;
-      let found = 0;
+      let saved = 0;
       for (const { name, script } of savedPages) {
         const page = `${folder.provider_id}/${name}`;
         if (!(await exists(join(dir, page)))) continue;
-        found += 1;
+        saved += 1;
         const { check } = await checkPage(
           {
             url: `${origin}/${page}`,
@@ -87,11 +94,10 @@ export async function checkSavedPages(dir: string, folders: readonly ProviderFol
         );
         const file = join(dir, page);
         const wrong = shortfall(check, script);
-        if (wrong === undefined)
-          result.lines.push(`${file}: ${script}: ${script === 'detail_js' ? 'magnet link' : `${check.rows} rows`}`);
+        if (wrong === undefined) result.lines.push(`${file}: ${script}: ${found(check, script)}`);
         else result.problems.push({ file, field: script, message: wrong });
       }
-      if (found === 0) result.lines.push(`${join(dir, folder.provider_id)}: no saved pages`);
+      if (saved === 0) result.lines.push(`${join(dir, folder.provider_id)}: no saved pages`);
     }
   } finally {
     await chromium.close();

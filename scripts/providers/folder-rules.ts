@@ -16,6 +16,12 @@ export function folderProblems(file: string, definition: ProviderDefinition): Pr
 
   const defaults = definition.routes.flatMap((route, index) => (route.default === true ? [index] : []));
   if (defaults.length === 0) problem(['routes'], 'no route has "default": true; exactly one must');
+  const firstDefault = defaults[0];
+  if (firstDefault !== undefined && definition.routes[firstDefault]!.status !== 'active')
+    problem(
+      ['routes', firstDefault, 'status'],
+      'the default route must be "active": the app is given active routes only',
+    );
   for (const index of defaults.slice(1))
     problem(
       ['routes', index, 'default'],

@@ -83,6 +83,11 @@ describe('provider folders', () => {
       `${file}: routes: no route has "default": true; exactly one must`,
     ],
     [
+      'an inactive default route',
+      withRoute(0, { status: 'inactive' }),
+      `${file}: routes[0].status: the default route must be "active": the app is given active routes only`,
+    ],
+    [
       'two default routes',
       withRoute(1, { default: true }),
       `${file}: routes[1].default: a second default route (routes[0] is the default)`,

@@ -55,4 +55,20 @@ describe('providers:check', () => {
       err: [`${pages}/gamma/search.html: search_js: gave a failed outcome {"success":false}`],
     });
   });
+
+  it('says so, with exit status 2, when the browser for saved pages cannot start', async () => {
+    root = await makeRoot(providerFolder('alpha', providerJson(1)));
+    const saved = process.env['CHROMIUM_PATH'];
+    process.env['CHROMIUM_PATH'] = join(root, 'no-chromium');
+    try {
+      const result = await providersCheck(['--pages', root], root);
+      expect(result.code).toBe(2);
+      expect(result.err).toEqual([
+        expect.stringMatching(/^providers:check: cannot run the saved pages: .*no-chromium/),
+      ]);
+    } finally {
+      if (saved === undefined) delete process.env['CHROMIUM_PATH'];
+      else process.env['CHROMIUM_PATH'] = saved;
+    }
+  });
 });

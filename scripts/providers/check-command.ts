@@ -16,7 +16,7 @@ const isDirectory = (path: string) =>
 /**
  * `npm run providers:check`: checks every provider folder, and with `--pages DIR` runs each provider's
  * scripts on the saved pages DIR/<provider_id>/home.html, search.html and detail.html.
- * Exit status: 0 no problem, 1 problems (one line each on stderr), 2 bad arguments.
+ * Exit status: 0 no problem, 1 problems (one line each on stderr), 2 bad arguments or no browser.
  */
 export async function providersCheck(args: readonly string[], root: string): Promise<CommandOutput> {
   const usage = (message: string): CommandOutput => ({ code: 2, out: [], err: [`providers:check: ${message}`, USAGE] });
@@ -30,7 +30,16 @@ export async function providersCheck(args: readonly string[], root: string): Pro
   const { folders, problems } = await loadProviderFolders(root);
   const out: string[] = [];
   if (problems.length === 0 && pagesDir !== undefined) {
-    const pages = await checkSavedPages(pagesDir, folders);
+    let pages;
+    try {
+      pages = await checkSavedPages(pagesDir, folders);
+    } catch (error) {
+      return {
+        code: 2,
+        out,
+        err: [`providers:check: cannot run the saved pages: ${(error as Error).message.split('\n')[0]}`],
+      };
+    }
     out.push(...pages.lines);
     problems.push(...pages.problems);
   }

@@ -7,6 +7,7 @@ import { loadAppCore } from '../check-providers/app-core.ts';
 import { checkPage, type PageCheck } from '../check-providers/page-check.ts';
 import type { Problem } from './problem.ts';
 import type { PageScript, ProviderFolder } from './provider-definition.ts';
+import { defaultScriptTexts } from './provider-scripts.ts';
 
 /** The saved pages looked for in DIR/<provider_id>/, and the script each one is scraped with. */
 const savedPages: ReadonlyArray<{ name: string; script: PageScript }> = [
@@ -73,11 +74,12 @@ export async function checkSavedPages(dir: string, folders: readonly ProviderFol
   const { origin, server } = await serveDirectory(dir);
   const chromium = new ChromiumHost(findChromium());
   try {
+    // Started up front, so that a missing browser is not reported as pages that did not load.
+    await chromium.browser();
     const core = await loadAppCore();
     const settings = { core, browser: () => chromium.browser(), timeoutMs: PAGE_TIMEOUT_MS };
     for (const folder of folders) {
-      const route = folder.definition.routes.find((each) => each.default === true)!;
-      const set = folder.definition.scripts.find((each) => each.script_id === route.script_id)!;
+      const texts = defaultScriptTexts(folder);
       let saved = 0;
       for (const { name, script } of savedPages) {
         const page = `${folder.provider_id}/${name}`;
@@ -86,7 +88,7 @@ export async function checkSavedPages(dir: string, folders: readonly ProviderFol
         const { check } = await checkPage(
           {
             url: `${origin}/${page}`,
-            code: folder.scriptTexts.get(set[script])!,
+            code: texts[script],
             readsChunks: script !== 'detail_js',
             injectDelayMs: script === 'detail_js' ? null : 0,
           },

@@ -16,7 +16,8 @@ export default tseslint.config(
       'playwright-report/',
       'supabase/',
       'src/assets/provider/',
-      'demo-site/scrapers/',
+      'providers/',
+      'scripts/providers/template/',
     ],
   },
   {

@@ -1,7 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startBridge, type RunningBridge } from '../bridge/bridge.ts';
+import { projectRoot } from '../catalogue/catalogue-settings.ts';
+import { defaultScripts } from '../scripts/providers/provider-scripts.ts';
 import { BridgeHiddenBrowser, type BridgeSocket } from '../src/app/platform/hidden-browser/hidden-browser.web.ts';
 import { startDemoSite, type RunningDemoSite } from './demo-site.ts';
 import { DEMO_TORRENTS, formatSize, searchTorrents, torrentById, type DemoTorrent } from './demo-torrents.ts';
@@ -9,15 +10,9 @@ import { detailPath, HOME_ROWS, listDate, SEARCH_ROWS_PER_PAGE } from './mirror-
 import { LATEST_ROWS, rowLink, SEARCH_ROWS_PER_PAGE as BAY_ROWS_PER_PAGE } from './mirror-demobay.ts';
 
 const TOKEN = 'demo-site-test-token';
-const script = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
-const REFERENCE = new URL('../src/assets/provider/1337x/', import.meta.url);
-const hasReference = existsSync(new URL('home', REFERENCE)) && existsSync(new URL('download', REFERENCE));
-const reference = (name: string) => readFileSync(new URL(name, REFERENCE), 'utf8');
-const bay = {
-  home: script('scrapers/home.js'),
-  search: script('scrapers/search.js'),
-  download: script('scrapers/download.js'),
-};
+// The scripts the catalogue serves for each mirror; a missing or broken folder fails every test here.
+const leet = await defaultScripts(projectRoot, '1337x');
+const bay = await defaultScripts(projectRoot, 'demobay');
 
 let site: RunningDemoSite;
 let bridge: RunningBridge;
@@ -90,15 +85,15 @@ const rowDemoBay = (torrent: DemoTorrent) => ({
 
 const MAGNET = /^magnet:\?xt=urn:btih:[0-9A-F]{40}&dn=[^&]+$/;
 
-describe.runIf(hasReference)('1337x mirror with the reference scrapers', () => {
+describe('1337x mirror with the reference scrapers', () => {
   it('lists the latest torrents from the first result table only', async () => {
-    const { outcome, rows } = await scrape(`${working1337x}/home`, reference('home'));
+    const { outcome, rows } = await scrape(`${working1337x}/home`, leet.home_js);
     expect(outcome).toEqual({ success: true, torrentLength: HOME_ROWS });
     expect(rows).toEqual(DEMO_TORRENTS.slice(0, HOME_ROWS).map(row1337x));
   });
 
   it.each(['ubuntu', 'UBUNTU', 'linux mint', 'Laurel & Hardy', 'no such torrent'])('finds "%s"', async (query) => {
-    const { outcome, rows } = await scrape(`${working1337x}/search/${encodeURIComponent(query)}/1/`, reference('home'));
+    const { outcome, rows } = await scrape(`${working1337x}/search/${encodeURIComponent(query)}/1/`, leet.search_js);
     const expected = searchTorrents(query).slice(0, SEARCH_ROWS_PER_PAGE).map(row1337x);
     expect(outcome).toEqual({ success: true, torrentLength: expected.length });
     expect(rows).toEqual(expected);
@@ -106,24 +101,24 @@ describe.runIf(hasReference)('1337x mirror with the reference scrapers', () => {
 
   it('reads the magnet link of a detail page', async () => {
     const torrent = DEMO_TORRENTS.find((each) => each.name.includes('&'))!;
-    const { outcome } = await scrape(`${working1337x}${detailPath(torrent)}`, reference('download'));
+    const { outcome } = await scrape(`${working1337x}${detailPath(torrent)}`, leet.detail_js);
     expect(outcome).toEqual({ success: true, data: torrent.magnet });
     expect(torrent.magnet).toMatch(MAGNET);
   });
 
   it.each([
-    ['an unknown torrent', () => `${working1337x}/torrent/1/nothing/`, 'download'],
-    ['the mirror without tables: latest', () => `${noTable1337x}/home`, 'home'],
-    ['the mirror without tables: search', () => `${noTable1337x}/search/ubuntu/1/`, 'home'],
-    ['the mirror without tables: detail', () => `${noTable1337x}${detailPath(DEMO_TORRENTS[0]!)}`, 'download'],
-  ])('reports failure for %s', async (_case, url, scraper) => {
-    expect((await scrape(url(), reference(scraper))).outcome).toEqual({ success: false });
+    ['an unknown torrent', () => `${working1337x}/torrent/1/nothing/`, leet.detail_js],
+    ['the mirror without tables: latest', () => `${noTable1337x}/home`, leet.home_js],
+    ['the mirror without tables: search', () => `${noTable1337x}/search/ubuntu/1/`, leet.search_js],
+    ['the mirror without tables: detail', () => `${noTable1337x}${detailPath(DEMO_TORRENTS[0]!)}`, leet.detail_js],
+  ])('reports failure for %s', async (_case, url, code) => {
+    expect((await scrape(url(), code)).outcome).toEqual({ success: false });
   });
 });
 
 describe('Demo Bay mirror with its scrapers', () => {
   it('lists the latest torrents, magnet-only rows without a detail page, the same on a second run', async () => {
-    const { outcome, rows } = await scrape(`${demoBay}/latest`, bay.home, 2);
+    const { outcome, rows } = await scrape(`${demoBay}/latest`, bay.home_js, 2);
     expect(outcome).toEqual({ success: true, torrentLength: LATEST_ROWS });
     expect(rows).toEqual(DEMO_TORRENTS.slice(0, LATEST_ROWS).map(rowDemoBay));
     expect(rows.filter((row) => (row as { noDetail?: boolean }).noDetail)).not.toHaveLength(0);
@@ -135,7 +130,7 @@ describe('Demo Bay mirror with its scrapers', () => {
     ['Wikipedia', 2],
     ['nothing like this', 1],
   ])('searches "%s", page %i, and reports the last page', async (query, page) => {
-    const { outcome, rows } = await scrape(`${demoBay}/s?q=${encodeURIComponent(query)}&page=${page}`, bay.search);
+    const { outcome, rows } = await scrape(`${demoBay}/s?q=${encodeURIComponent(query)}&page=${page}`, bay.search_js);
     const found = searchTorrents(query);
     const expected = found.slice((page - 1) * BAY_ROWS_PER_PAGE, page * BAY_ROWS_PER_PAGE).map(rowDemoBay);
     expect(outcome).toEqual({
@@ -152,16 +147,16 @@ describe('Demo Bay mirror with its scrapers', () => {
 
   it('reads the magnet link of a detail page', async () => {
     const torrent = DEMO_TORRENTS.find((each) => !each.magnetOnly)!;
-    const { outcome } = await scrape(`${demoBay}/t/${torrent.id}`, bay.download);
+    const { outcome } = await scrape(`${demoBay}/t/${torrent.id}`, bay.detail_js);
     expect(outcome).toEqual({ success: true, data: torrent.magnet });
     expect(torrentById(torrent.id)).toBe(torrent);
   });
 
   it.each([
-    ['an unknown torrent', () => `${demoBay}/t/1`, bay.download],
-    ['a 1337x page: list', () => `${working1337x}/home`, bay.home],
-    ['a 1337x page: search', () => `${working1337x}/search/ubuntu/1/`, bay.search],
-    ['a 1337x page: detail', () => `${working1337x}${detailPath(DEMO_TORRENTS[0]!)}`, bay.download],
+    ['an unknown torrent', () => `${demoBay}/t/1`, bay.detail_js],
+    ['a 1337x page: list', () => `${working1337x}/home`, bay.home_js],
+    ['a 1337x page: search', () => `${working1337x}/search/ubuntu/1/`, bay.search_js],
+    ['a 1337x page: detail', () => `${working1337x}${detailPath(DEMO_TORRENTS[0]!)}`, bay.detail_js],
   ])('reports failure for %s', async (_case, url, code) => {
     expect((await scrape(url(), code)).outcome).toEqual({ success: false });
   });

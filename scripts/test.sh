@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every test of the project, in order: lint, type checks, unit and integration tests, the production
-# build, the native projects' sync check, and the end-to-end tests in Chromium.
+# Every test of the project, in order: lint, type checks, the provider folders' check, unit and
+# integration tests, the production build, the native projects' sync check, and the end-to-end tests
+# in Chromium.
 set -euo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$root"
@@ -16,6 +17,9 @@ prettier --check --log-level warn .
 step "type check"
 tsc -p tsconfig.test.json
 tsc -p tsconfig.node.json
+
+step "provider folders"
+node scripts/providers/check.ts
 
 step "unit and integration tests"
 vitest run

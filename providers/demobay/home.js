@@ -1,5 +1,7 @@
-// Demo Bay list scraper for the latest-torrents page. Runs inside the site's page and hands its rows
-// back through the page's localStorage: "json_data" holds the outcome, "data0", "data1"... 5 rows each.
+// Demo Bay list scraper for the latest-torrents page and for search-result pages: the rows of the
+// page, and on a search page the last page number from its "Page P of E" pager. Runs inside the site's
+// page and hands everything back through localStorage: "json_data" holds the outcome, "data0",
+// "data1"... 5 rows each.
 // Wrapped in a function so that running it twice on one page declares nothing global.
 (function () {
   'use strict';
@@ -35,7 +37,11 @@
     var list = document.querySelector('ol.results');
     if (!list) throw new Error('no result list');
     var rows = Array.prototype.map.call(list.querySelectorAll('li.result'), readRow);
-    storage.setItem('json_data', JSON.stringify({ success: true, torrentLength: rows.length }));
+    var outcome = { success: true, torrentLength: rows.length };
+    // Only search pages have a pager; the latest-torrents page reports no pagination.
+    var status = /Page\s+\d+\s+of\s+(\d+)/.exec(textOf(document, '.pager .pager-status') || '');
+    if (status) outcome.pagination = { end: Number(status[1]) };
+    storage.setItem('json_data', JSON.stringify(outcome));
     for (var k = 0; k * 5 < rows.length; k++) {
       storage.setItem('data' + k, JSON.stringify(rows.slice(k * 5, k * 5 + 5)));
     }

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { providersCheck } from './check-command.ts';
+import { providersNew } from './new-command.ts';
+import { makeRoot, providerFolder, providerJson, removeRoot, writeTree } from './test-provider-tree.ts';
+
+let root: string | undefined;
+afterEach(() => removeRoot(root));
+
+const page = (body: string) => `<!doctype html><html><head><title>t</title></head><body>${body}</body></html>`;
+const resultRow = (name: string) =>
+  `<tr><td><a class="name" href="/t/${name}">${name}</a></td><td class="seeds">5</td><td class="leeches">1</td>` +
+  `<td class="size">1 GB</td><td class="date">today</td><td class="uploader">ann</td></tr>`;
+
+describe('providers:check', () => {
+  it.each([
+    ['an unknown flag', ['--page', 'x'], /unexpected arguments: --page x/],
+    ['--pages without a folder', ['--pages'], /unexpected arguments/],
+    [
+      '--pages naming no folder',
+      ['--pages', '/nonexistent/pages'],
+      /\/nonexistent\/pages is not a folder of saved pages/,
+    ],
+  ])('explains %s with exit status 2', async (_case, args, message) => {
+    const result = await providersCheck(args, '/nonexistent');
+    expect(result.code).toBe(2);
+    expect(result.err[0]).toMatch(message);
+  });
+
+  it('prints one line per problem and exits with 1', async () => {
+    root = await makeRoot({
+      ...providerFolder('alpha', providerJson(1, { logo: '' })),
+      ...providerFolder('beta', providerJson(2)),
+    });
+    expect(await providersCheck([], root)).toEqual({
+      code: 1,
+      out: [],
+      err: ['providers/alpha/provider.json: logo: must match pattern "^(https?://|data:image/)"'],
+    });
+  });
+
+  it("runs a new provider's skeleton scripts on saved pages with the app's reader", async () => {
+    root = await makeRoot({});
+    expect((await providersNew(['gamma'], root)).code).toBe(0);
+    const pages = join(root, 'pages');
+    await writeTree(pages, {
+      'gamma/home.html': page(`<table class="results"><tbody>${resultRow('one')}${resultRow('two')}</tbody></table>`),
+      'gamma/search.html': page('<p>The site changed its markup.</p>'),
+      'gamma/detail.html': page('<a href="magnet:?xt=urn:btih:abc">Magnet</a>'),
+    });
+    const result = await providersCheck(['--pages', pages], root);
+    expect(result).toEqual({
+      code: 1,
+      out: [`${pages}/gamma/home.html: home_js: 2 rows`, `${pages}/gamma/detail.html: detail_js: magnet link`],
+      err: [`${pages}/gamma/search.html: search_js: gave a failed outcome {"success":false}`],
+    });
+  });
+
+  it('says so, with exit status 2, when the browser for saved pages cannot start', async () => {
+    root = await makeRoot(providerFolder('alpha', providerJson(1)));
+    const saved = process.env['CHROMIUM_PATH'];
+    process.env['CHROMIUM_PATH'] = join(root, 'no-chromium');
+    try {
+      const result = await providersCheck(['--pages', root], root);
+      expect(result.code).toBe(2);
+      expect(result.err).toEqual([
+        expect.stringMatching(/^providers:check: cannot run the saved pages: .*no-chromium/),
+      ]);
+    } finally {
+      if (saved === undefined) delete process.env['CHROMIUM_PATH'];
+      else process.env['CHROMIUM_PATH'] = saved;
+    }
+  });
+});

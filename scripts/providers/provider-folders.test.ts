@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { projectRoot } from '../../catalogue/catalogue-settings.ts';
+import { formatProblem } from './problem.ts';
+import { loadProviderFolders } from './provider-folders.ts';
+import {
+  makeRoot,
+  providerFolder,
+  providerJson,
+  removeRoot,
+  route,
+  type Json,
+  type Tree,
+} from './test-provider-tree.ts';
+
+const file = 'providers/alpha/provider.json';
+const alpha = (over: Json = {}) => providerFolder('alpha', providerJson(1, over));
+const withRoute = (index: number, over: Json) => {
+  const json = providerJson(1);
+  (json['routes'] as Json[])[index] = { ...(json['routes'] as Json[])[index], ...over };
+  return providerFolder('alpha', json);
+};
+const scripts = (over: Json) =>
+  alpha({
+    scripts: [{ id: 1, script_id: 1, home_js: 'list.js', search_js: 'list.js', detail_js: 'detail.js', ...over }],
+  });
+
+let root: string | undefined;
+afterEach(() => removeRoot(root));
+
+async function problemLines(tree: Tree): Promise<string[]> {
+  root = await makeRoot(tree);
+  return (await loadProviderFolders(root)).problems.map(formatProblem);
+}
+
+describe('provider folders', () => {
+  it('load the shipped folders without a problem, scripts read from the files they name', async () => {
+    const { folders, problems } = await loadProviderFolders(projectRoot);
+    expect(problems).toEqual([]);
+    expect(folders.map((folder) => folder.provider_id)).toEqual(['1337x', 'demobay']);
+    const [leet] = folders;
+    expect([...leet!.scriptTexts.keys()]).toEqual([
+      '../../src/assets/provider/1337x/home',
+      '../../src/assets/provider/1337x/download',
+    ]);
+  });
+
+  it.each<[string, Tree, string]>([
+    ['no provider.json', { 'providers/alpha/list.js': 'x' }, `${file}: does not exist`],
+    ['provider.json that is not JSON', { [file]: '{ "id": 1,' }, `${file}: is not valid JSON:`],
+    ['a missing field', alpha({ provider_name: undefined }), `${file}: provider_name: is missing`],
+    ['an unknown field', withRoute(1, { mirror: true }), `${file}: routes[1].mirror: is not a field of provider.json`],
+    ['a text id', withRoute(0, { id: '10' }), `${file}: routes[0].id: must be integer`],
+    ['an unknown status', alpha({ status: 'live' }), `${file}: status: must be one of "active", "inactive"`],
+    ['a logo of another scheme', alpha({ logo: 'ftp://example.org/x.png' }), `${file}: logo: must match pattern`],
+    [
+      'a base address that is not http(s)',
+      withRoute(0, { proxy: 'example.org' }),
+      `${file}: routes[0].proxy: must match pattern`,
+    ],
+    [
+      'a missing script file',
+      scripts({ detail_js: 'gone.js' }),
+      `${file}: scripts[0].detail_js: providers/alpha/gone.js does not exist`,
+    ],
+    [
+      'a script that does not parse',
+      { ...alpha(), 'providers/alpha/list.js': 'ok();\nvar = 1;\nmore();\n' },
+      `${file}: scripts[0].home_js: providers/alpha/list.js:2: does not parse as JavaScript: Unexpected token '='`,
+    ],
+    [
+      'a script that is not UTF-8',
+      { ...alpha(), 'providers/alpha/detail.js': new Uint8Array([0x61, 0xff]) },
+      `${file}: scripts[0].detail_js: providers/alpha/detail.js is not valid UTF-8`,
+    ],
+    [
+      'a script outside the repository',
+      scripts({ home_js: '../../../list.js' }),
+      `${file}: scripts[0].home_js: ../../../list.js lies outside the repository`,
+    ],
+    [
+      'no default route',
+      withRoute(0, { default: false }),
+      `${file}: routes: no route has "default": true; exactly one must`,
+    ],
+    [
+      'an inactive default route',
+      withRoute(0, { status: 'inactive' }),
+      `${file}: routes[0].status: the default route must be "active": the app is given active routes only`,
+    ],
+    [
+      'two default routes',
+      withRoute(1, { default: true }),
+      `${file}: routes[1].default: a second default route (routes[0] is the default)`,
+    ],
+    [
+      'route ids out of fail-over order',
+      withRoute(1, { id: 9 }),
+      `${file}: routes[1].id: 9 must be greater than 10, the id of the route before it: routes are tried in the order of their ids`,
+    ],
+    [
+      'a route naming no script set',
+      withRoute(1, { script_id: 7 }),
+      `${file}: routes[1].script_id: no script set of this folder has script_id 7`,
+    ],
+    [
+      'a search without the text',
+      withRoute(0, { search_url: '/search/' }),
+      `${file}: routes[0].search_url: must contain "$v-a-a-v$"`,
+    ],
+    [
+      'further pages without a page number',
+      withRoute(0, { page_url: '/s?q=$v-a-a-v$' }),
+      `${file}: routes[0].page_url: must contain "\${page_num}", or be empty to turn paging off`,
+    ],
+    [
+      'a folder name that is no provider_id',
+      providerFolder('Alpha Bay', providerJson(1)),
+      'providers/Alpha Bay: a folder name is the provider_id',
+    ],
+    [
+      'a provider id used twice',
+      { ...alpha(), ...providerFolder('beta', providerJson(2, { id: 1 })) },
+      `providers/beta/provider.json: id: provider id 1 is already used by ${file} id`,
+    ],
+    [
+      'a route id used twice',
+      { ...alpha(), ...providerFolder('beta', providerJson(2, { routes: [route(15, 2, { default: true })] })) },
+      `providers/beta/provider.json: routes[0].id: route id 15 is already used by ${file} routes[1].id`,
+    ],
+    [
+      'a script_id used twice',
+      {
+        ...alpha(),
+        ...providerFolder(
+          'beta',
+          providerJson(2, {
+            scripts: [{ id: 2, script_id: 1, home_js: 'list.js', search_js: 'list.js', detail_js: 'detail.js' }],
+            routes: [route(20, 1, { default: true })],
+          }),
+        ),
+      },
+      `providers/beta/provider.json: scripts[0].script_id: script_id 1 is already used by ${file} scripts[0].script_id`,
+    ],
+  ])('name the file and field of %s, in one line', async (_case, tree, line) => {
+    const lines = await problemLines(tree);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.startsWith(line), lines[0]).toBe(true);
+  });
+
+  it('report every problem of a folder, not only the first', async () => {
+    const json = providerJson(1, { provider_name: 3 });
+    (json['routes'] as Json[])[1]!['status'] = 'down';
+    expect(await problemLines(providerFolder('alpha', json))).toEqual([
+      `${file}: provider_name: must be string`,
+      `${file}: routes[1].status: must be one of "active", "inactive"`,
+    ]);
+  });
+});

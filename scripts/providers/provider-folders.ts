@@ -1,0 +1,90 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { duplicateIdProblems, folderProblems, providerIdPattern } from './folder-rules.ts';
+import { fieldPath, type Problem } from './problem.ts';
+import { pageScripts, type ProviderDefinition, type ProviderFolder } from './provider-definition.ts';
+import { schemaProblems } from './schema-check.ts';
+import { readScriptFile } from './script-file.ts';
+
+/** The folder of the provider folders, relative to the repository root. */
+export const providersDir = 'providers';
+
+export interface LoadedProviders {
+  /** The folders that passed their own checks, in folder-name order; publish only when `problems` is empty. */
+  folders: ProviderFolder[];
+  problems: Problem[];
+}
+
+async function readDefinition(root: string, file: string): Promise<{ json: unknown } | Problem> {
+  let text: string;
+  try {
+    text = await readFile(join(root, file), 'utf8');
+  } catch {
+    return { file, message: 'does not exist' };
+  }
+  try {
+    return { json: JSON.parse(text) };
+  } catch (error) {
+    return { file, message: `is not valid JSON: ${(error as Error).message}` };
+  }
+}
+
+/** Reads every page script a folder names, once per file; problems name the first field naming the file. */
+async function readScripts(root: string, folder: string, file: string, definition: ProviderDefinition) {
+  const texts = new Map<string, string>();
+  const problems: Problem[] = [];
+  const seen = new Set<string>();
+  for (const [index, set] of definition.scripts.entries()) {
+    for (const page of pageScripts) {
+      const path = set[page];
+      if (seen.has(path)) continue;
+      seen.add(path);
+      const read = await readScriptFile(root, folder, path);
+      if ('text' in read) texts.set(path, read.text);
+      else problems.push({ file, field: fieldPath(['scripts', index, page]), message: read.problem });
+    }
+  }
+  return { texts, problems };
+}
+
+/**
+ * Reads and checks every providers/<provider_id>/ folder under `root`: provider.json against its
+ * schema and the rules beside it, the page scripts it names, and ids across all folders.
+ */
+export async function loadProviderFolders(root: string): Promise<LoadedProviders> {
+  const entries = await readdir(join(root, providersDir), { withFileTypes: true }).catch(() => []);
+  const names = entries
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .sort();
+  const problems: Problem[] = [];
+  const checked: Array<ProviderFolder & { file: string }> = [];
+  for (const name of names) {
+    const folder = join(providersDir, name);
+    const file = join(folder, 'provider.json');
+    if (!providerIdPattern.test(name)) {
+      problems.push({
+        file: folder,
+        message: 'a folder name is the provider_id: lower-case letters, digits, "-" and "_"',
+      });
+      continue;
+    }
+    const read = await readDefinition(root, file);
+    if (!('json' in read)) {
+      problems.push(read);
+      continue;
+    }
+    const schema = schemaProblems(file, read.json);
+    if (schema.length > 0) {
+      problems.push(...schema);
+      continue;
+    }
+    const definition = read.json as ProviderDefinition;
+    const scripts = await readScripts(root, folder, file, definition);
+    const own = [...folderProblems(file, definition), ...scripts.problems];
+    problems.push(...own);
+    if (own.length === 0) checked.push({ file, provider_id: name, definition, scriptTexts: scripts.texts });
+  }
+  problems.push(...duplicateIdProblems(checked));
+  return { folders: checked.map(({ file: _file, ...folder }) => folder), problems };
+}

@@ -1,0 +1,42 @@
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadProviderFolders } from './provider-folders.ts';
+import { buildPublishSql } from './publish-sql.ts';
+import { providersSql } from './sql-command.ts';
+import { makeRoot, providerFolder, providerJson, removeRoot } from './test-provider-tree.ts';
+
+let root: string | undefined;
+afterEach(() => removeRoot(root));
+
+describe('providers:sql', () => {
+  it('writes the publish file of the folders', async () => {
+    root = await makeRoot(providerFolder('alpha', providerJson(1)));
+    const out = join(root, 'out', 'publish.sql');
+    expect(await providersSql(['--out', out], root)).toEqual({
+      code: 0,
+      out: [`providers:sql: wrote ${out} (1 provider)`],
+      err: [],
+    });
+    expect(await readFile(out, 'utf8')).toBe(buildPublishSql((await loadProviderFolders(root)).folders));
+  });
+
+  it('writes nothing while a folder has a problem', async () => {
+    root = await makeRoot(providerFolder('alpha', providerJson(1, { routes: [] })));
+    const out = join(root, 'publish.sql');
+    const result = await providersSql(['--out', out], root);
+    expect(result.code).toBe(1);
+    expect(result.err).toEqual([
+      'providers/alpha/provider.json: routes: must NOT have fewer than 1 items',
+      'providers:sql: nothing written',
+    ]);
+    await expect(stat(out)).rejects.toThrow();
+  });
+
+  it.each([[[]], [['--out']], [['publish.sql']]])('explains the usage for arguments %j', async (args) => {
+    expect(await providersSql(args, '/nonexistent')).toMatchObject({
+      code: 2,
+      err: [expect.any(String), 'usage: npm run providers:sql -- --out FILE'],
+    });
+  });
+});

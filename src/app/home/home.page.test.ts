@@ -9,6 +9,7 @@ import {
   buildHome,
   CONFIG,
   catalogueTables,
+  DETAIL_JS,
   type Home,
   installed,
   LIST_JS,
@@ -24,7 +25,7 @@ import {
   expectSettled,
 } from './testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';
-import { failed, listed, type Site } from './testing/scripted-browser';
+import { detailOf, failed, listed, type Site } from './testing/scripted-browser';
 
 const READ_CONFIG = `read ${CONFIG_PATH}`;
 const A1 = 'https://a1.example';
@@ -608,6 +609,19 @@ describe('HomePage', () => {
       await settle();
       expect(home.overlays.messages).toEqual(['Loading...']);
       expect(home.browser.tabs).toEqual([]);
+      expectSettled(home);
+    });
+
+    it("a magnet fetched while a listing runs ends with its own overlay, not the listing's", async () => {
+      const home = await openHome({
+        sites: { [A1]: { answers: { [LIST_JS]: listed(rows(5)), [DETAIL_JS]: detailOf('magnet:?xt=1') } } },
+      });
+      home.page.retry();
+      home.page.magnet(home.page.torrents[0]);
+      await vi.advanceTimersByTimeAsync(1000);
+      // The magnet's overlay is down; the listing's stays until 300 ms after its delivery.
+      expect(home.overlays.made.slice(1).map((overlay) => overlay.up)).toEqual([true, false]);
+      await vi.advanceTimersByTimeAsync(300);
       expectSettled(home);
     });
 

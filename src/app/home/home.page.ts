@@ -9,7 +9,7 @@ import { builtInSettings } from '../core/config/built-in-settings';
 import { runDeviceStartUp } from '../core/device/device-start-up';
 import { looseEquals, looseEqualsTrue } from '../core/loose-equality';
 import { handOffMagnet } from '../core/magnet/magnet-hand-off';
-import { LoadingTracker } from '../core/overlay/loading-tracker';
+import { type LoadingRequest, LoadingTracker } from '../core/overlay/loading-tracker';
 import { PageScrape } from '../core/scrape/page-scrape';
 import type { ScrapeHost } from '../core/scrape/scrape-host';
 import { scrapeUses } from '../core/scrape/scrape-uses';
@@ -92,21 +92,13 @@ export class HomePage implements ScrapeHost {
   ionViewWillEnter(): void {
     this.providers = this.db.read().providers;
     if (this.torrents.length === 0 && this.providers.length > 0) {
-      this.refreshAndLoad().catch((error: unknown) => {
-        console.error('home: the entry load failed', error);
-        this.overlay.dismiss();
-      });
+      this.refreshAndLoad().catch((error: unknown) => console.error('home: the entry load failed', error));
     }
   }
 
-  /** Shows "Loading..."; resolves once the overlay has been made. */
-  showLoading(): Promise<void> {
+  /** Shows "Loading..."; the load that asked for it dismisses it when it ends. */
+  showLoading(): LoadingRequest {
     return this.overlay.show();
-  }
-
-  /** Takes down the overlay, also one still being made. */
-  dismissLoading(): void {
-    this.overlay.dismiss();
   }
 
   /** The script sets of the in-memory store document. */
@@ -119,9 +111,9 @@ export class HomePage implements ScrapeHost {
     return this.zone.run(work);
   }
 
-  /** The latest torrents of the selected provider, on the route at `proxy`. */
-  loadTorrents(): void {
-    this.scrape.run(scrapeUses.listing, undefined);
+  /** The latest torrents of the selected provider, on the route at `proxy`; `loading` is the caller's overlay. */
+  loadTorrents(loading?: LoadingRequest): void {
+    this.scrape.run(scrapeUses.listing, undefined, loading);
   }
 
   changeProvider(record: Provider): void {
@@ -137,16 +129,14 @@ export class HomePage implements ScrapeHost {
       void this.search(this.searchValue, false);
       return;
     }
-    void this.showLoading();
-    this.loadTorrents();
+    this.loadTorrents(this.showLoading());
   }
 
   retry(): void {
     this.vpnIssue = false;
     this.proxy = 0;
     if (this.state === 'home') {
-      void this.showLoading();
-      this.loadTorrents();
+      this.loadTorrents(this.showLoading());
     } else {
       void this.search(this.searchValue, false);
     }
@@ -223,23 +213,28 @@ export class HomePage implements ScrapeHost {
       this.configRead,
     ]);
     if (!reread || !constructed || this.providers.length === 0) return;
-    void this.showLoading();
-    this.catalogue = this.ports.makeCatalogue(this.config.supabase!);
-    const first = this.providers[0].provider_id;
-    this.provider = readSelectedProvider(this.ports.storage) ?? first;
-    if (!this.providers.some((record) => looseEquals(record.provider_id, this.provider))) {
-      this.provider = first;
-      writeSelectedProvider(this.ports.storage, first);
+    const loading = this.showLoading();
+    try {
+      this.catalogue = this.ports.makeCatalogue(this.config.supabase!);
+      const first = this.providers[0].provider_id;
+      this.provider = readSelectedProvider(this.ports.storage) ?? first;
+      if (!this.providers.some((record) => looseEquals(record.provider_id, this.provider))) {
+        this.provider = first;
+        writeSelectedProvider(this.ports.storage, first);
+      }
+      this.selectCurrentProvider();
+      const refreshed = this.loadProxy || (await this.refreshFromCatalogue(this.catalogue));
+      // Set even when the refresh found no default route, so that "Retry" walks the routes it wrote.
+      this.proxies = this.routesOf(this.provider);
+      if (!refreshed) {
+        loading.dismiss();
+        return;
+      }
+      this.loadTorrents(loading);
+    } catch (error) {
+      loading.dismiss();
+      throw error;
     }
-    this.selectCurrentProvider();
-    const refreshed = this.loadProxy || (await this.refreshFromCatalogue(this.catalogue));
-    // Set even when the refresh found no default route, so that "Retry" walks the routes it wrote.
-    this.proxies = this.routesOf(this.provider);
-    if (!refreshed) {
-      this.overlay.dismiss();
-      return;
-    }
-    this.loadTorrents();
   }
 
   /**

@@ -693,7 +693,12 @@ describe('HomePage', () => {
       await settle();
       expect(count(home.log, 'register device-ready')).toBe(1);
       expect(home.sizeListenerCount()).toBe(1);
+    });
 
+    it('a screen rebuilt on return lets go of the old one and shows the last banner height at once', async () => {
+      const home = await openHome({ config: { ...CONFIG, adsFree: false } });
+      home.reportBannerHeight(50);
+      home.page.ngOnDestroy();
       const rebuilt = new HomePage(
         home.browser,
         home.router as never,
@@ -704,9 +709,23 @@ describe('HomePage', () => {
       );
       await settle();
       expect(count(home.log, 'register device-ready')).toBe(2);
-      expect(home.sizeListenerCount()).toBe(2);
-      home.reportBannerHeight(50);
-      expect([home.page.bannerHeight, rebuilt.bannerHeight]).toEqual([50, 50]);
+      expect(rebuilt.bannerHeight).toBe(50);
+      expect(home.sizeListenerCount()).toBe(1);
+      home.reportBannerHeight(60);
+      expect([home.page.bannerHeight, rebuilt.bannerHeight]).toEqual([50, 60]);
+    });
+
+    it.each([
+      ['before its configuration arrives', false],
+      ['before the device is ready', true],
+    ])('a screen destroyed %s never runs its start-up and leaves no handler behind', async (_case, configRead) => {
+      const home = buildHome({ config: { ...CONFIG, adsFree: false }, deviceReady: 'later' });
+      if (configRead) await settle();
+      home.page.ngOnDestroy();
+      await settle();
+      expect(home.readyHandlerCount()).toBe(0);
+      home.fireDeviceReady();
+      expect(deviceCalls(home.log)).toEqual([]);
     });
   });
 

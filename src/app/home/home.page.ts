@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, NgZone } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, NgZone, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { findDefaultRoute, queryRoutes, queryScripts } from '../core/catalogue/catalogue-queries';
@@ -37,7 +37,7 @@ export interface LoadEvent {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class HomePage implements ScrapeHost {
+export class HomePage implements ScrapeHost, OnDestroy {
   db: ProviderStore;
   providers: Provider[] = [];
   currentProvider: Partial<Provider> = {};
@@ -61,6 +61,9 @@ export class HomePage implements ScrapeHost {
   private readonly overlay: LoadingTracker;
   private readonly configRead: Promise<AppConfig | null>;
   private readonly scrape: PageScrape;
+  /** What keeps this controller reachable from app-wide services; released when the screen is destroyed. */
+  private readonly releases: Array<() => void> = [];
+  private destroyed = false;
 
   constructor(
     @Inject(HIDDEN_BROWSER) browser: HiddenBrowser,
@@ -79,9 +82,15 @@ export class HomePage implements ScrapeHost {
       this.config = config;
       this.catalogue = ports.makeCatalogue(config.supabase!);
       setTimeout(() => this.db.read(), 0);
-      ports.deviceReady.whenReady(() => this.startDevice());
+      if (!this.destroyed) this.releases.push(ports.deviceReady.whenReady(() => this.startDevice()));
       return config;
     });
+  }
+
+  /** The screen is rebuilt on every return from the catalogue: let go of what the old one registered. */
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const release of this.releases.splice(0)) release();
   }
 
   /** The overlay that `showLoading` made last. */
@@ -283,8 +292,12 @@ export class HomePage implements ScrapeHost {
 
   private startDevice(): void {
     const { orientation, crashReporting, ads } = this.ports;
-    runDeviceStartUp(this.config, { orientation, crashReporting, ads }, builtInSettings, (height) =>
-      this.zone.run(() => (this.bannerHeight = height)),
+    const stopHeightReports = runDeviceStartUp(
+      this.config,
+      { orientation, crashReporting, ads },
+      builtInSettings,
+      (height) => this.zone.run(() => (this.bannerHeight = height)),
     );
+    this.releases.push(stopHeightReports);
   }
 }

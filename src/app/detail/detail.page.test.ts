@@ -70,7 +70,7 @@ interface Setup {
   config?: string | Error;
   stored?: ProviderStoreDocument;
   tables?: Tables;
-  before?: (parts: { overlays: FakeLoadingOverlays; catalogue: FakeCatalogue }) => void;
+  before?: (parts: { overlays: FakeLoadingOverlays; catalogue: FakeCatalogue; storage: MemoryStorage }) => void;
 }
 
 /** Builds the screen with fakes and lets its construction run to the end. */
@@ -89,8 +89,17 @@ async function open(setup: Setup = {}) {
   const externalBrowser = { open: vi.fn(async () => undefined) };
   const catalogue = new FakeCatalogue(setup.tables ?? catalogueTables());
   const makeCatalogue = vi.fn(() => catalogue);
-  setup.before?.({ overlays, catalogue });
-  const page = new DetailPage(overlays, router as unknown as Router, assets, storage, externalBrowser, makeCatalogue);
+  const errorHandler = { handleError: vi.fn() };
+  setup.before?.({ overlays, catalogue, storage });
+  const page = new DetailPage(
+    overlays,
+    router as unknown as Router,
+    assets,
+    storage,
+    externalBrowser,
+    makeCatalogue,
+    errorHandler,
+  );
   await vi.runAllTimersAsync();
   const stored = (): ProviderStoreDocument | null => JSON.parse(storage.getItem('db') ?? 'null');
   const listed = (providerId: string): Provider => {
@@ -98,7 +107,19 @@ async function open(setup: Setup = {}) {
     if (!record) throw new Error(`${providerId} is not listed`);
     return record;
   };
-  return { page, overlays, router, assets, storage, externalBrowser, catalogue, makeCatalogue, stored, listed };
+  return {
+    page,
+    overlays,
+    router,
+    assets,
+    storage,
+    externalBrowser,
+    catalogue,
+    makeCatalogue,
+    errorHandler,
+    stored,
+    listed,
+  };
 }
 
 const documentOf = (over: Partial<ProviderStoreDocument> = {}): ProviderStoreDocument => ({
@@ -137,6 +158,7 @@ describe('DetailPage', () => {
         storage,
         { open: vi.fn() },
         () => catalogue,
+        { handleError: vi.fn() },
       );
       await vi.advanceTimersByTimeAsync(0);
       expect(getItem).not.toHaveBeenCalled();
@@ -373,6 +395,23 @@ describe('DetailPage', () => {
       expect(listed('alpha').isInstall).toBeUndefined();
       expect(page.db.document).toEqual(documentOf());
       expect(overlays.up).toBe(0);
+    });
+
+    it('installs over unreadable text that no backup fits, and reports it to the error handler', async () => {
+      const unreadable = `not a document ${'x'.repeat(2000)}`;
+      const { page, errorHandler, stored, listed } = await open({
+        before: ({ storage }) => {
+          storage.setItem('db', unreadable);
+          storage.quota = 2500;
+        },
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await page.install(listed('alpha'));
+      expect(listed('alpha').isInstall).toBe(true);
+      expect(stored()?.providers).toEqual([provider()]);
+      expect(errorHandler.handleError).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ message: expect.stringContaining(`${unreadable.length} characters`) }),
+      );
     });
 
     it('keeps an uninstalled provider in memory and installed', async () => {

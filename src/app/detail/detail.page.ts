@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, Inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { findDefaultRoute, queryProviders, queryRoutes, queryScripts } from '../core/catalogue/catalogue-queries';
@@ -48,11 +48,12 @@ export class DetailPage {
     @Inject(KEY_VALUE_STORAGE) storage: KeyValueStorage,
     @Inject(EXTERNAL_BROWSER) externalBrowser: ExternalBrowserPort,
     @Inject(CATALOGUE_FACTORY) makeCatalogue: CatalogueFactory,
+    errorHandler: ErrorHandler,
   ) {
     this.overlay = new LoadingTracker(() => loadingCtrl.create({ message: 'Loading...' }));
     this.router = router;
     this.externalBrowser = externalBrowser;
-    this.db = new ProviderStore(storage, STORE_KEY);
+    this.db = new ProviderStore(storage, STORE_KEY, (problem) => errorHandler.handleError(problem));
     void readAppConfig((path) => assets.readText(path)).then((config) => {
       if (!config?.supabase) return;
       this.config = config;

@@ -377,6 +377,19 @@ describe('HomePage', () => {
       expectSettled(home);
     });
 
+    it('writes over unreadable text that no backup fits, and reports it to the error handler', async () => {
+      const home = buildHome({ stored: null });
+      const damaged = { ...installed(), providers: [...installed().providers, 'x'.repeat(3000)] };
+      home.storage.items.set('db', JSON.stringify(damaged));
+      home.storage.quota = home.storage.used() + 1500;
+      home.page.ionViewWillEnter();
+      await settle();
+      expect(bases(home.storedDocument().proxies)).toEqual([B1, A1, A2, A3]);
+      expect(home.log.filter((line) => line.startsWith('error '))).toEqual([
+        expect.stringContaining(`${JSON.stringify(damaged).length} characters`),
+      ]);
+    });
+
     it('a provider installed twice keeps both records but gets one copy of the routes and one script set', async () => {
       const twice = provider({ id: 5, provider_name: 'Alpha again' });
       const stored = installed();

@@ -14,7 +14,7 @@ import { PageScrape } from '../core/scrape/page-scrape';
 import type { ScrapeHost } from '../core/scrape/scrape-host';
 import { scrapeUses } from '../core/scrape/scrape-uses';
 import type { Torrent } from '../core/scrape/torrent';
-import { ProviderStore } from '../core/store/provider-store';
+import { ProviderStore, STORE_KEY } from '../core/store/provider-store';
 import { removeWhereExact } from '../core/store/record-removal';
 import { readSelectedProvider, writeSelectedProvider } from '../core/store/selected-provider';
 import { ALERT, type AlertPort } from '../platform/alert/alert.port';
@@ -75,7 +75,7 @@ export class HomePage implements ScrapeHost, OnDestroy {
   ) {
     this.overlay = new LoadingTracker(() => loadingCtrl.create({ message: 'Loading...' }));
     this.scrape = new PageScrape(browser, this);
-    this.db = new ProviderStore(ports.storage);
+    this.db = new ProviderStore(ports.storage, STORE_KEY, (problem) => ports.errorHandler.handleError(problem));
     this.provider = readSelectedProvider(ports.storage) ?? DEFAULT_PROVIDER_ID;
     this.configRead = readAppConfig((path) => ports.assets.readText(path)).then((config) => {
       if (!config) return null;

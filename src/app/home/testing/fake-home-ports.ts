@@ -95,6 +95,7 @@ export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogue<'proxy
       prepareInterstitial: async (options) => void log.push(`prepare ${options.adUnitId} testing=${options.testing}`),
       showInterstitial: async () => void log.push('show interstitial'),
     },
+    errorHandler: { handleError: (error: unknown) => void log.push(`error ${String(error)}`) },
   };
 
   return {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
+import type { LoadingRequest } from '../overlay/loading-tracker';
 import { FakeHiddenBrowser, type FakeTab } from './fake-hidden-browser';
 import type { ScrapeSettings } from './scrape-settings';
 import { route, rows, scriptSet, storeList, TestHost } from './test-scrape-host';
@@ -232,6 +233,16 @@ describe('PageScrape', () => {
       expectSettled(host);
     });
 
+    it('ignores a pagination member in its outcome', async () => {
+      const host = setUp([route(0, { page_url: '/p/${page_num}' })]);
+      host.pageEnd = 7;
+      startListing(host);
+      storeList(browser.lastTab.storage, rows(1), { pagination: { end: 4 } });
+      await loadAndWait(browser.lastTab, 1300);
+      expect([host.isPaginate, host.pageEnd]).toEqual([false, 7]);
+      expectSettled(host);
+    });
+
     it('reads no more chunks than the bound allows', async () => {
       const host = setUp([route(0)], [scriptSet()], { loadTimeoutMs: 5000, scriptTimeoutMs: 5000, maxChunkReads: 2 });
       startListing(host);
@@ -370,6 +381,80 @@ describe('PageScrape', () => {
       await vi.advanceTimersByTimeAsync(300);
       expect(host.vpnIssue).toBe(true);
       expectSettled(host);
+    });
+  });
+
+  describe('update context', () => {
+    /**
+     * Angular's zone as a phone meets it: the hidden browser's events arrive from outside, and only
+     * what runs inside `run`, timers started there included, shows without a tap.
+     */
+    class FakeZone {
+      inside = false;
+      run = <T>(work: () => T): T => {
+        const outer = this.inside;
+        const plainSetTimeout = globalThis.setTimeout;
+        this.inside = true;
+        globalThis.setTimeout = ((callback: () => void, ms?: number) =>
+          plainSetTimeout(() => this.run(callback), ms)) as typeof setTimeout;
+        try {
+          return work();
+        } finally {
+          this.inside = outer;
+          globalThis.setTimeout = plainSetTimeout;
+        }
+      };
+    }
+
+    /** Notes, for each change the view must show, whether it was made inside the zone. */
+    function watchedHost(proxies: Proxy[]) {
+      const host = setUp(proxies);
+      const zone = new FakeZone();
+      host.update = zone.run;
+      const seen: string[] = [];
+      const where = () => (zone.inside ? 'inside' : 'outside');
+      for (const field of ['torrents', 'vpnIssue'] as const) {
+        let value: unknown = host[field];
+        Object.defineProperty(host, field, {
+          get: () => value,
+          set: (next: unknown) => {
+            value = next;
+            seen.push(`${field} ${where()}`);
+          },
+        });
+      }
+      const loading = { made: Promise.resolve(), dismiss: () => void seen.push(`dismiss ${where()}`) };
+      return { host, seen, loading };
+    }
+
+    it.each([
+      [
+        'the listing delivery and its dismissal 300 ms later',
+        (host: TestHost, loading: LoadingRequest) => host.loadTorrents(loading),
+        'loadstop' as const,
+        ['torrents inside', 'dismiss inside'],
+      ],
+      [
+        'the route check after the last route failed, and its dismissal 300 ms later',
+        (host: TestHost, loading: LoadingRequest) => host.loadTorrents(loading),
+        'loaderror' as const,
+        ['vpnIssue inside', 'dismiss inside'],
+      ],
+      [
+        'the search delivery and its dismissal',
+        (host: TestHost) => host.search('abc'),
+        'loadstop' as const,
+        ['torrents inside', 'torrents inside', 'dismiss inside'],
+      ],
+    ])('runs %s inside it, though the page events come from outside', async (_case, start, event, expected) => {
+      const { host, seen, loading } = watchedHost([route(0)]);
+      host.showLoading = vi.fn(() => loading);
+      start(host, loading);
+      storeList(browser.lastTab.storage, rows(2));
+      browser.lastTab.emit(event);
+      await vi.advanceTimersByTimeAsync(1300);
+      expect(seen).toEqual(expected);
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 

@@ -249,11 +249,13 @@ describe('DetailPage', () => {
     it.each([
       ['there are no active route rows', (tables: Tables) => (tables.proxy = [route({ status: 'inactive' })])],
       ['no route is the default', (tables: Tables) => tables.proxy.forEach((row) => (row['default'] = false))],
-    ])('when %s: nothing is written or kept, the record stays not installed', async (_case, change) => {
+      ['the route query gets an error reply', () => undefined, (catalogue: FakeCatalogue) => catalogue.fail('proxy')],
+    ])('when %s: nothing is written or kept, the record stays not installed', async (_case, change, failing?) => {
       const tables = catalogueTables();
       change(tables);
       const before = documentOf({ providers: [provider({ id: 2, provider_id: 'beta' })] });
       const { page, overlays, catalogue, storage, listed } = await open({ tables, stored: before });
+      failing?.(catalogue);
       const storedText = storage.getItem('db');
 
       await page.install(listed('alpha'));

@@ -408,6 +408,19 @@ describe('HomePage', () => {
       expect(home.page.currentProvider).toBe(home.page.providers[0]);
     });
 
+    it('is marked as started before its first query, so an entry while it waits starts no second one', async () => {
+      const home = buildHome();
+      const releaseRoutes = home.catalogue.hold('proxy');
+      home.page.ionViewWillEnter();
+      await settle();
+      home.page.ionViewWillEnter();
+      await settle();
+      releaseRoutes();
+      await settle();
+      expect(home.catalogue.queries('proxy')).toHaveLength(1);
+      expectSettled(home);
+    });
+
     it('runs once per controller, for the provider selected at that moment', async () => {
       const home = await openHome({ sites: { ...listingSites(A1), [B1]: { answers: { [LIST_JS]: listed([]) } } } });
       home.page.changeProvider(home.page.providers[1]);

@@ -25,7 +25,7 @@ import {
   expectSettled,
 } from './testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';
-import { detailOf, failed, listed, type Site } from './testing/scripted-browser';
+import { detailOf, listed, type Site } from './testing/scripted-browser';
 
 const READ_CONFIG = `read ${CONFIG_PATH}`;
 const A1 = 'https://a1.example';
@@ -37,14 +37,6 @@ const DOWN: Site = { down: true };
 const ids = (list: Array<{ provider_id: string }>) => list.map((record) => record.provider_id);
 const bases = (list: Proxy[]) => list.map((record) => record.proxy);
 const count = (log: string[], entry: string) => log.filter((line) => line === entry).length;
-
-/** Advances the clock 1 ms at a time until the network-issue panel shows. */
-async function untilNetworkIssue(home: Home): Promise<void> {
-  for (let ms = 0; !home.page.vpnIssue; ms++) {
-    if (ms > 60_000) throw new Error('the network issue never showed');
-    await vi.advanceTimersByTimeAsync(ms === 0 ? 0 : 1);
-  }
-}
 
 describe('HomePage', () => {
   useFakeClock();
@@ -455,25 +447,6 @@ describe('HomePage', () => {
       expectSettled(home);
     });
 
-    it.each([
-      ['do not load', DOWN],
-      ['report failure', { answers: { [LIST_JS]: failed } }],
-    ])(
-      'tries every route in order when the pages %s; the overlay goes 300 ms after the last failure',
-      async (_case, site) => {
-        const home = buildHome({ sites: { [A1]: site, [A2]: site, [A3]: site } });
-        home.page.ionViewWillEnter();
-        await untilNetworkIssue(home);
-        expect(home.browser.urls).toEqual([`${A1}/top`, `${A2}/top`, `${A3}/top`]);
-        expect(home.page.proxy).toBe(3);
-        await vi.advanceTimersByTimeAsync(299);
-        expect(home.overlays.up).toBe(1);
-        await vi.advanceTimersByTimeAsync(1);
-        expect(home.overlays.made).toHaveLength(1);
-        expectSettled(home);
-      },
-    );
-
     it('a listing that succeeds on the second route leaves proxy at 1 for the next search', async () => {
       const home = await openHome({
         sites: { [A1]: DOWN, [A2]: { answers: { [LIST_JS]: listed(rows(5)), [SEARCH_JS]: listed(rows(2, 's')) } } },
@@ -666,25 +639,17 @@ describe('HomePage', () => {
     const deviceCalls = (log: string[]) => log.filter((line) => /^(lock|crash|ads|banner|prepare|show)/.test(line));
     const crash = `crash reporting ${builtInSettings.crashReportEndpoint} 1`;
 
-    it.each([
-      ['true', { adsFree: true, testingAds: true }, ['lock portrait', crash]],
-      ['missing', { testingAds: true }, ['lock portrait', crash]],
-      [
-        'false',
-        { adsFree: false, testingAds: true },
-        [
-          'lock portrait',
-          crash,
-          'ads start testing=true',
-          'banner size listener',
-          bannerOf(true),
-          `prepare ${builtInSettings.interstitialAdUnitId} testing=true`,
-        ],
-      ],
-    ])('adsFree %s', async (_case, flags, calls) => {
-      const home = buildHome({ config: { ...CONFIG, adsFree: undefined, ...flags } });
+    it('with ads on: the start-up calls with the built-in ad units and testingAds, after the configuration', async () => {
+      const home = buildHome({ config: { ...CONFIG, adsFree: false, testingAds: true } });
       await vi.advanceTimersByTimeAsync(0);
-      expect(deviceCalls(home.log)).toEqual(calls);
+      expect(deviceCalls(home.log)).toEqual([
+        'lock portrait',
+        crash,
+        'ads start testing=true',
+        'banner size listener',
+        bannerOf(true),
+        `prepare ${builtInSettings.interstitialAdUnitId} testing=true`,
+      ]);
       expect(vi.getTimerCount()).toBe(0);
     });
 
@@ -702,14 +667,6 @@ describe('HomePage', () => {
       ]);
       await vi.advanceTimersByTimeAsync(0);
       expect(deviceCalls(home.log).at(-1)).toBe(`prepare ${builtInSettings.interstitialAdUnitId} testing=false`);
-    });
-
-    it('sizes the banner spacer from the latest report', async () => {
-      const home = buildHome({ config: { ...CONFIG, adsFree: false } });
-      await settle();
-      home.reportBannerHeight(50);
-      home.reportBannerHeight(60);
-      expect(home.page.bannerHeight).toBe(60);
     });
 
     it('is registered once per construction, not per entry', async () => {

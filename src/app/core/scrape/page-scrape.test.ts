@@ -85,22 +85,37 @@ describe('PageScrape', () => {
       expectSettled(host);
     });
 
-    it('tries three dead routes in order, ends at index 3 and takes the overlay down 300 ms later', async () => {
-      const host = setUp();
-      startListing(host);
-      for (let n = 0; n < 3; n++) {
-        expect(browser.lastTab.url).toBe(`http://r${n}.test/home`);
-        browser.lastTab.emit('loaderror');
-      }
-      expect(browser.tabs).toHaveLength(3);
-      expect(host.proxy).toBe(3);
-      expect(host.vpnIssue).toBe(true);
-      await vi.advanceTimersByTimeAsync(299);
-      expect(host.overlayUp).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(host.torrents).toEqual([{ name: 'shown before' }]);
-      expectSettled(host);
-    });
+    it.each([
+      ['listing pages that do not load', (host: TestHost) => startListing(host), '/home', 'loaderror'],
+      ['listing pages that report failure', (host: TestHost) => startListing(host), '/home', 'failure'],
+      ['detail pages that report failure', (host: TestHost) => host.magnet({ link: '/t/9' }), '/t/9', 'failure'],
+    ])(
+      'with %s, tries every route in order, ends at index 3 and takes the one overlay down 300 ms after the last',
+      async (_case, start, path, failure) => {
+        const host = setUp();
+        start(host);
+        for (let n = 0; n < 3; n++) {
+          const tab = browser.lastTab;
+          expect(tab.url).toBe(`http://r${n}.test${path}`);
+          if (failure === 'loaderror') tab.emit('loaderror');
+          else {
+            tab.storage.set('json_data', '{"success":false}');
+            await loadAndWait(tab);
+          }
+        }
+        expect(browser.tabs).toHaveLength(3);
+        expect([host.proxy, host.vpnIssue]).toEqual([3, true]);
+        await vi.advanceTimersByTimeAsync(299);
+        expect(host.overlayUp).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect([host.dismissals, host.torrents, host.moveToMagnet.mock.calls]).toEqual([
+          1,
+          [{ name: 'shown before' }],
+          [],
+        ]);
+        expectSettled(host);
+      },
+    );
 
     it('moves on when the page reports failure and leaves the index at the route that worked', async () => {
       const host = setUp();
@@ -327,13 +342,20 @@ describe('PageScrape', () => {
     });
 
     it.each([
-      ['no pagination member', {}, '/p', false, 1],
-      ['pagination on a route without page_url', { pagination: { end: 4 } }, '', false, 1],
-      ['pagination without a numeric end', { pagination: { last: 4 } }, '/p', false, 1],
+      ['pagination with an end, and a page_url', { pagination: { end: 3 } }, '/p', true, 3],
       ['pagination with a numeric text end', { pagination: { end: '3' } }, '/p', true, 3],
-      ['a false pagination', { pagination: false }, '/p', false, 1],
-    ])('%s', async (_case, extra, pageUrl, paginated, pageEnd) => {
+      ['no pagination member', {}, '/p', false, 7],
+      ['a false pagination', { pagination: false }, '/p', false, 7],
+      ['a null pagination', { pagination: null }, '/p', false, 7],
+      ['pagination true, with no end', { pagination: true }, '/p', false, 7],
+      ['pagination without an end', { pagination: { last: 4 } }, '/p', false, 7],
+      ['pagination with a non-numeric end', { pagination: { end: 'last' } }, '/p', false, 7],
+      ['pagination on a route with an empty page_url', { pagination: { end: 4 } }, '', false, 7],
+      ['pagination on a route without page_url', { pagination: { end: 4 } }, undefined, false, 7],
+    ])('%s: isPaginate %s, pageEnd %s', async (_case, extra, pageUrl, paginated, pageEnd) => {
       const host = setUp([route(0, { page_url: pageUrl })]);
+      host.isPaginate = !paginated;
+      host.pageEnd = 7;
       host.search('abc');
       storeList(browser.lastTab.storage, rows(1), extra);
       await loadAndWait(browser.lastTab);
@@ -364,19 +386,20 @@ describe('PageScrape', () => {
     it('hands an empty text to the listing', async () => {
       const host = setUp();
       host.state = 'search';
+      host.searchValue = 'typed before';
       host.search('');
       expect(host.loadTorrents).toHaveBeenCalledOnce();
       expect(browser.lastTab.url).toBe('http://r0.test/home');
-      expect(host.state).toBe('home');
+      expect([host.state, host.searchValue]).toEqual(['home', 'typed before']);
       storeList(browser.lastTab.storage, rows(1));
       await loadAndWait(browser.lastTab, 1300);
       expectSettled(host);
     });
 
-    it('leaves the shown rows and shows no overlay when no route is left', async () => {
+    it('with no route left, keeps the shown rows and the state and shows no overlay, even on a first call', async () => {
       const host = setUp([]);
-      host.search('abc', true);
-      expect(host.torrents).toEqual([{ name: 'shown before' }]);
+      host.search('abc');
+      expect([host.torrents, host.state]).toEqual([[{ name: 'shown before' }], 'home']);
       expect(host.showLoading).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(300);
       expect(host.vpnIssue).toBe(true);
@@ -523,9 +546,12 @@ describe('PageScrape', () => {
       expectSettled(host);
     });
 
-    it('opens nothing for a row without a link, and leaves the route and the panel alone', async () => {
+    it.each([
+      ['without a link', { name: 'no link' }],
+      ['whose link is not text', { name: 'odd', link: null }],
+    ])('opens nothing for a row %s, and leaves the route and the panel alone', async (_case, torrent: Torrent) => {
       const host = setUp();
-      host.magnet({ name: 'no link' });
+      host.magnet(torrent);
       expect(browser.tabs).toEqual([]);
       await vi.advanceTimersByTimeAsync(300);
       expect([host.proxy, host.vpnIssue]).toEqual([0, false]);

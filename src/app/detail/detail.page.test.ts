@@ -401,13 +401,13 @@ describe('DetailPage', () => {
 
     it('installs over unreadable text that no backup fits, and reports it to the error handler', async () => {
       const unreadable = `not a document ${'x'.repeat(2000)}`;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { page, errorHandler, stored, listed } = await open({
         before: ({ storage }) => {
           storage.setItem('db', unreadable);
           storage.quota = 2500;
         },
       });
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await page.install(listed('alpha'));
       expect(listed('alpha').isInstall).toBe(true);
       expect(stored()?.providers).toEqual([provider()]);

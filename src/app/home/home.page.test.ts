@@ -370,6 +370,7 @@ describe('HomePage', () => {
     });
 
     it('writes over unreadable text that no backup fits, and reports it to the error handler', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const home = buildHome({ stored: null });
       const damaged = { ...installed(), providers: [...installed().providers, 'x'.repeat(3000)] };
       home.storage.items.set('db', JSON.stringify(damaged));

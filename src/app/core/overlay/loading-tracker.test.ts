@@ -78,37 +78,34 @@ describe('LoadingTracker', () => {
     expect(overlays.made[0]).toMatchObject({ removed: true, up: false });
   });
 
-  it.each([
-    ['the first', 0],
-    ['the second', 1],
-  ])(
-    'with two requests under way, %s to end takes down only its own overlay, however far each has come',
-    async (_case, ending) => {
-      for (const dismissAt of [0, 1, 2, 3, 4]) {
-        const overlays = new ControlledOverlays();
-        const tracker = new LoadingTracker(overlays.make);
-        const requests = [tracker.show(), tracker.show()];
-        const steps = [
-          () => overlays.finishCreation(),
-          () => overlays.finishCreation(),
-          () => overlays.finishPresentation(),
-          () => overlays.finishPresentation(),
-        ];
-        for (const [at, step] of steps.entries()) {
-          if (at === dismissAt) requests[ending].dismiss();
-          await step();
-        }
-        if (dismissAt === steps.length) requests[ending].dismiss();
-        await flush();
-        const still = ending === 0 ? [false, true] : [true, false];
-        expect(
-          overlays.made.map((overlay) => overlay.up),
-          `dismissed after ${dismissAt} steps`,
-        ).toEqual(still);
-        requests[1 - ending].dismiss();
-        await flush();
-        expect(overlays.anyUp).toBe(false);
+  // Both overlays go through creation and presentation; the ending request is dismissed after `steps` of them.
+  const progress = ['none', 'the first made', 'both made', 'the first presented', 'both presented'];
+  const twoRequestCases = [0, 1].flatMap((ending) =>
+    progress.map((reached, steps) => [ending === 0 ? 'the first' : 'the second', reached, ending, steps] as const),
+  );
+
+  it.each(twoRequestCases)(
+    'with two requests under way, %s to end (%s) takes down only its own overlay',
+    async (_ending, _reached, ending, steps) => {
+      const overlays = new ControlledOverlays();
+      const tracker = new LoadingTracker(overlays.make);
+      const requests = [tracker.show(), tracker.show()];
+      const advance = [
+        () => overlays.finishCreation(),
+        () => overlays.finishCreation(),
+        () => overlays.finishPresentation(),
+        () => overlays.finishPresentation(),
+      ];
+      for (const [done, step] of advance.entries()) {
+        if (done === steps) requests[ending].dismiss();
+        await step();
       }
+      if (steps === advance.length) requests[ending].dismiss();
+      await flush();
+      expect(overlays.made.map((overlay) => overlay.up)).toEqual(ending === 0 ? [false, true] : [true, false]);
+      requests[1 - ending].dismiss();
+      await flush();
+      expect(overlays.anyUp).toBe(false);
     },
   );
 

@@ -70,7 +70,7 @@ interface Setup {
   config?: string | Error;
   stored?: ProviderStoreDocument;
   tables?: Tables;
-  before?: (parts: { overlays: FakeLoadingOverlays; catalogue: FakeCatalogue }) => void;
+  before?: (parts: { overlays: FakeLoadingOverlays; catalogue: FakeCatalogue; storage: MemoryStorage }) => void;
 }
 
 /** Builds the screen with fakes and lets its construction run to the end. */
@@ -89,8 +89,17 @@ async function open(setup: Setup = {}) {
   const externalBrowser = { open: vi.fn(async () => undefined) };
   const catalogue = new FakeCatalogue(setup.tables ?? catalogueTables());
   const makeCatalogue = vi.fn(() => catalogue);
-  setup.before?.({ overlays, catalogue });
-  const page = new DetailPage(overlays, router as unknown as Router, assets, storage, externalBrowser, makeCatalogue);
+  const errorHandler = { handleError: vi.fn() };
+  setup.before?.({ overlays, catalogue, storage });
+  const page = new DetailPage(
+    overlays,
+    router as unknown as Router,
+    assets,
+    storage,
+    externalBrowser,
+    makeCatalogue,
+    errorHandler,
+  );
   await vi.runAllTimersAsync();
   const stored = (): ProviderStoreDocument | null => JSON.parse(storage.getItem('db') ?? 'null');
   const listed = (providerId: string): Provider => {
@@ -98,7 +107,19 @@ async function open(setup: Setup = {}) {
     if (!record) throw new Error(`${providerId} is not listed`);
     return record;
   };
-  return { page, overlays, router, assets, storage, externalBrowser, catalogue, makeCatalogue, stored, listed };
+  return {
+    page,
+    overlays,
+    router,
+    assets,
+    storage,
+    externalBrowser,
+    catalogue,
+    makeCatalogue,
+    errorHandler,
+    stored,
+    listed,
+  };
 }
 
 const documentOf = (over: Partial<ProviderStoreDocument> = {}): ProviderStoreDocument => ({
@@ -137,6 +158,7 @@ describe('DetailPage', () => {
         storage,
         { open: vi.fn() },
         () => catalogue,
+        { handleError: vi.fn() },
       );
       await vi.advanceTimersByTimeAsync(0);
       expect(getItem).not.toHaveBeenCalled();
@@ -227,11 +249,13 @@ describe('DetailPage', () => {
     it.each([
       ['there are no active route rows', (tables: Tables) => (tables.proxy = [route({ status: 'inactive' })])],
       ['no route is the default', (tables: Tables) => tables.proxy.forEach((row) => (row['default'] = false))],
-    ])('when %s: nothing is written or kept, the record stays not installed', async (_case, change) => {
+      ['the route query gets an error reply', () => undefined, (catalogue: FakeCatalogue) => catalogue.fail('proxy')],
+    ])('when %s: nothing is written or kept, the record stays not installed', async (_case, change, failing?) => {
       const tables = catalogueTables();
       change(tables);
       const before = documentOf({ providers: [provider({ id: 2, provider_id: 'beta' })] });
       const { page, overlays, catalogue, storage, listed } = await open({ tables, stored: before });
+      failing?.(catalogue);
       const storedText = storage.getItem('db');
 
       await page.install(listed('alpha'));
@@ -375,6 +399,23 @@ describe('DetailPage', () => {
       expect(overlays.up).toBe(0);
     });
 
+    it('installs over unreadable text that no backup fits, and reports it to the error handler', async () => {
+      const unreadable = `not a document ${'x'.repeat(2000)}`;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, errorHandler, stored, listed } = await open({
+        before: ({ storage }) => {
+          storage.setItem('db', unreadable);
+          storage.quota = 2500;
+        },
+      });
+      await page.install(listed('alpha'));
+      expect(listed('alpha').isInstall).toBe(true);
+      expect(stored()?.providers).toEqual([provider()]);
+      expect(errorHandler.handleError).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ message: expect.stringContaining(`${unreadable.length} characters`) }),
+      );
+    });
+
     it('keeps an uninstalled provider in memory and installed', async () => {
       const storedDocument = documentOf({ providers: [provider()], scripts: [script()], proxies: [route()] });
       const { page, storage, listed } = await open({ stored: storedDocument });
@@ -413,6 +454,22 @@ describe('DetailPage', () => {
   });
 
   describe('loading overlay', () => {
+    it('an install that ends leaves the overlay of another install that still waits', async () => {
+      const tables = catalogueTables();
+      tables.proxy = tables.proxy.filter((row) => row['provider_id'] !== 'alpha' || row['default'] !== true);
+      const { page, overlays, catalogue, listed } = await open({ tables });
+      const releaseScript = catalogue.hold('script');
+      const beta = page.install(listed('beta'));
+      await page.install(listed('alpha'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlays.up).toBe(1);
+      releaseScript();
+      await beta;
+      await vi.runAllTimersAsync();
+      expect(listed('beta').isInstall).toBe(true);
+      expect(overlays.up).toBe(0);
+    });
+
     it.each([
       ['the list load', async () => undefined],
       ['an install', async (page: DetailPage) => page.install(page.providers[0])],

@@ -10,6 +10,7 @@ import {
   type Home,
   LIST_JS,
   openHome,
+  route,
   rows,
   SEARCH_JS,
   settle,
@@ -46,6 +47,14 @@ const downCatalogue = (fetchImpl: typeof fetch) => () =>
 const networkDown: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
 const serviceUnavailable: typeof fetch = async () =>
   new Response('<html>503 Service Unavailable</html>', { status: 503, headers: { 'Content-Type': 'text/html' } });
+/** The route query answers with a new default route on a1; the script query gets no answer. */
+const scriptQueryDown: typeof fetch = async (input) =>
+  String(input).includes('/rest/v1/proxy')
+    ? new Response(JSON.stringify([route({ proxy: 'https://a1.example', default: true })]), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      })
+    : Promise.reject(new TypeError('Failed to fetch'));
 /** A request that is never answered; it ends only when the client gives up on it. */
 const neverAnswers: typeof fetch = (_input, init) =>
   new Promise((_resolve, reject) =>
@@ -111,6 +120,7 @@ describe('HomePage with the catalogue down', () => {
       ['the network is down', networkDown],
       ['the service answers 503 with a page', serviceUnavailable],
       ['the service never answers', neverAnswers],
+      ['the route query answers and the script query does not', scriptQueryDown],
     ])(
       'when %s: lists from the stored routes, takes the overlay down and lets another provider list',
       async (_case, fetchImpl) => {

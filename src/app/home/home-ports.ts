@@ -1,4 +1,4 @@
-import { inject, InjectionToken } from '@angular/core';
+import { ErrorHandler, inject, InjectionToken } from '@angular/core';
 import { ADS, type AdsPort } from '../platform/ads/ads.port';
 import { APP_LAUNCHER, type AppLauncherPort } from '../platform/app-launcher/app-launcher.port';
 import { ASSET_READER, type AssetReaderPort } from '../platform/asset-reader/asset-reader.port';
@@ -24,6 +24,8 @@ export interface HomePorts {
   orientation: ScreenOrientationPort;
   crashReporting: CrashReportingPort;
   ads: AdsPort;
+  /** Angular's error handler: the console, and crash reporting when it is on. */
+  errorHandler: Pick<ErrorHandler, 'handleError'>;
 }
 
 export const HOME_PORTS = new InjectionToken<HomePorts>('HomePorts', {
@@ -40,5 +42,6 @@ export const HOME_PORTS = new InjectionToken<HomePorts>('HomePorts', {
     orientation: inject(SCREEN_ORIENTATION),
     crashReporting: inject(CRASH_REPORTING),
     ads: inject(ADS),
+    errorHandler: inject(ErrorHandler),
   }),
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { builtInSettings } from '../core/config/built-in-settings';
-import type { Torrent } from '../core/scrape/torrent';
 import {
   CONFIG,
   DETAIL_JS,
@@ -9,16 +8,13 @@ import {
   openHome,
   rows,
   SEARCH_JS,
-  searchPage,
   settle,
   expectSettled,
 } from './testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';
-import { type Answer, detailOf, failed, listed, type Site } from './testing/scripted-browser';
+import { type Answer, detailOf, listed, type Site } from './testing/scripted-browser';
 
 const A1 = 'https://a1.example';
-const A2 = 'https://a2.example';
-const A3 = 'https://a3.example';
 const LINK = 'magnet:?xt=urn:btih:abc';
 const COPIED = 'Magnet link copied to clipboard';
 
@@ -27,7 +23,6 @@ const site = (detail: Answer): Site => ({
   answers: { [LIST_JS]: listed(rows(5)), [SEARCH_JS]: listed([]), [DETAIL_JS]: detail },
 });
 const handing = site(detailOf(LINK));
-const failing = site(failed);
 
 /** What the hand-off asked of the phone since `from`. */
 const handOffCalls = (home: Home, from = 0) =>
@@ -84,89 +79,24 @@ describe('HomePage magnet', () => {
     );
   });
 
-  describe('detail scrape', () => {
-    it('fails over to the next route under one overlay and leaves proxy at 1 for the next search', async () => {
-      const home = await openHome({ sites: { [A1]: failing, [A2]: handing } });
-      const made = home.overlays.made.length;
-      home.page.magnet(home.page.torrents[2]);
-      await settle();
-      expect(home.browser.urls.slice(-2)).toEqual([`${A1}/torrent/t3`, `${A2}/torrent/t3`]);
-      expect(home.page.proxy).toBe(1);
-      expect(home.overlays.made).toHaveLength(made + 1);
-      expect(home.overlays.made.at(-1)?.dismissCalls).toBe(1);
-      expect(home.log).toContain(`clipboard ${LINK}`);
-      expectSettled(home);
-
-      await home.page.search('ubuntu');
-      await settle();
-      expect(home.browser.urls.at(-1)).toBe(searchPage(A2, 'ubuntu'));
-    });
-
-    it('when every route fails: the overlay goes 300 ms after the last failure; the cards stay', async () => {
-      const home = await openHome({ sites: { [A1]: failing, [A2]: failing, [A3]: failing } });
-      const shown = home.page.torrents;
-      home.page.magnet(shown[0]);
-      for (let ms = 0; !home.page.vpnIssue && ms < 10_000; ms++) await vi.advanceTimersByTimeAsync(1);
-      expect(home.page.vpnIssue).toBe(true);
-      expect(home.page.proxy).toBe(3);
-      await vi.advanceTimersByTimeAsync(299);
-      expect(home.overlays.up).toBe(1);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(home.page.torrents).toBe(shown);
-      expect(handOffCalls(home)).toEqual([]);
-      expectSettled(home);
-    });
-
-    it.each([
-      ['no link', { name: 'no link' }],
-      ['a link that is not text', { name: 'odd', link: null }],
-    ])(
-      'a row with %s opens no page and takes the overlay down, without the network issue',
-      async (_case, row: Torrent) => {
-        const home = await openHome({ sites: { [A1]: handing } });
-        const tabs = home.browser.tabs.length;
-        home.page.magnet(row);
-        await settle();
-        expect(home.browser.tabs).toHaveLength(tabs);
-        expect(home.page.vpnIssue).toBe(false);
-        expect(home.page.proxy).toBe(0);
-        expect(handOffCalls(home)).toEqual([]);
-        expectSettled(home);
-      },
-    );
-
-    it('an outcome without data hands nothing to the clipboard or the launcher', async () => {
-      const home = await openHome({ sites: { [A1]: site({ outcome: { success: true } }) } });
-      home.page.magnet(home.page.torrents[0]);
-      await settle();
-      expect(handOffCalls(home)).toEqual([]);
-      expectSettled(home);
-    });
-  });
-
   describe('hand-off', () => {
-    it.each([
-      [
-        'on',
-        { adsFree: false, testingAds: true },
-        ['show interstitial', `launch ${LINK}`, `clipboard ${LINK}`, `toast ${COPIED}`],
-        [`prepare ${builtInSettings.interstitialAdUnitId} testing=true`],
-      ],
-      ['off', { adsFree: true }, [`clipboard ${LINK}`, `launch ${LINK}`, `toast ${COPIED}`], []],
-      ['off (adsFree missing)', { adsFree: undefined }, [`clipboard ${LINK}`, `launch ${LINK}`, `toast ${COPIED}`], []],
-    ])(
-      'with ads %s: the calls in order, and the next interstitial 200 ms after the launcher',
-      async (_case, flags, first, later) => {
-        const home = await openHome({ config: { ...CONFIG, ...flags }, sites: { [A1]: handing } });
-        const from = home.log.length;
-        home.page.magnet({ link: LINK, noDetail: true });
-        await vi.advanceTimersByTimeAsync(199);
-        expect(handOffCalls(home, from)).toEqual(first);
-        await vi.advanceTimersByTimeAsync(1);
-        expect(handOffCalls(home, from)).toEqual([...first, ...later]);
-        expectSettled(home);
-      },
-    );
+    it('with ads on: interstitial, launcher, clipboard and notice, and the next interstitial 200 ms after the launcher', async () => {
+      const home = await openHome({
+        config: { ...CONFIG, adsFree: false, testingAds: true },
+        sites: { [A1]: handing },
+      });
+      const from = home.log.length;
+      home.page.magnet({ link: LINK, noDetail: true });
+      await vi.advanceTimersByTimeAsync(199);
+      const first = ['show interstitial', `launch ${LINK}`, `clipboard ${LINK}`, `toast ${COPIED}`];
+      expect(handOffCalls(home, from)).toEqual(first);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(handOffCalls(home, from)).toEqual([
+        ...first,
+        `prepare ${builtInSettings.interstitialAdUnitId} testing=true`,
+      ]);
+      expectSettled(home);
+    });
 
     it('when no app opened the link: the alert, whose "Yes" opens the store search and "No" does nothing', async () => {
       const home = await openHome({ launcherCompleted: false, sites: { [A1]: handing } });

@@ -9,6 +9,7 @@ import {
   buildHome,
   CONFIG,
   catalogueTables,
+  DETAIL_JS,
   type Home,
   installed,
   LIST_JS,
@@ -24,7 +25,7 @@ import {
   expectSettled,
 } from './testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';
-import { failed, listed, type Site } from './testing/scripted-browser';
+import { detailOf, listed, type Site } from './testing/scripted-browser';
 
 const READ_CONFIG = `read ${CONFIG_PATH}`;
 const A1 = 'https://a1.example';
@@ -36,14 +37,6 @@ const DOWN: Site = { down: true };
 const ids = (list: Array<{ provider_id: string }>) => list.map((record) => record.provider_id);
 const bases = (list: Proxy[]) => list.map((record) => record.proxy);
 const count = (log: string[], entry: string) => log.filter((line) => line === entry).length;
-
-/** Advances the clock 1 ms at a time until the network-issue panel shows. */
-async function untilNetworkIssue(home: Home): Promise<void> {
-  for (let ms = 0; !home.page.vpnIssue; ms++) {
-    if (ms > 60_000) throw new Error('the network issue never showed');
-    await vi.advanceTimersByTimeAsync(ms === 0 ? 0 : 1);
-  }
-}
 
 describe('HomePage', () => {
   useFakeClock();
@@ -376,6 +369,20 @@ describe('HomePage', () => {
       expectSettled(home);
     });
 
+    it('writes over unreadable text that no backup fits, and reports it to the error handler', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const home = buildHome({ stored: null });
+      const damaged = { ...installed(), providers: [...installed().providers, 'x'.repeat(3000)] };
+      home.storage.items.set('db', JSON.stringify(damaged));
+      home.storage.quota = home.storage.used() + 1500;
+      home.page.ionViewWillEnter();
+      await settle();
+      expect(bases(home.storedDocument().proxies)).toEqual([B1, A1, A2, A3]);
+      expect(home.log.filter((line) => line.startsWith('error '))).toEqual([
+        expect.stringContaining(`${JSON.stringify(damaged).length} characters`),
+      ]);
+    });
+
     it('a provider installed twice keeps both records but gets one copy of the routes and one script set', async () => {
       const twice = provider({ id: 5, provider_name: 'Alpha again' });
       const stored = installed();
@@ -392,6 +399,19 @@ describe('HomePage', () => {
       expect(bases(document.proxies)).toEqual([B1, A1, A2, A3]);
       expect(document.scripts.map((record) => record.id)).toEqual([200, 100]);
       expect(home.page.currentProvider).toBe(home.page.providers[0]);
+    });
+
+    it('is marked as started before its first query, so an entry while it waits starts no second one', async () => {
+      const home = buildHome();
+      const releaseRoutes = home.catalogue.hold('proxy');
+      home.page.ionViewWillEnter();
+      await settle();
+      home.page.ionViewWillEnter();
+      await settle();
+      releaseRoutes();
+      await settle();
+      expect(home.catalogue.queries('proxy')).toHaveLength(1);
+      expectSettled(home);
     });
 
     it('runs once per controller, for the provider selected at that moment', async () => {
@@ -427,25 +447,6 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(1);
       expectSettled(home);
     });
-
-    it.each([
-      ['do not load', DOWN],
-      ['report failure', { answers: { [LIST_JS]: failed } }],
-    ])(
-      'tries every route in order when the pages %s; the overlay goes 300 ms after the last failure',
-      async (_case, site) => {
-        const home = buildHome({ sites: { [A1]: site, [A2]: site, [A3]: site } });
-        home.page.ionViewWillEnter();
-        await untilNetworkIssue(home);
-        expect(home.browser.urls).toEqual([`${A1}/top`, `${A2}/top`, `${A3}/top`]);
-        expect(home.page.proxy).toBe(3);
-        await vi.advanceTimersByTimeAsync(299);
-        expect(home.overlays.up).toBe(1);
-        await vi.advanceTimersByTimeAsync(1);
-        expect(home.overlays.made).toHaveLength(1);
-        expectSettled(home);
-      },
-    );
 
     it('a listing that succeeds on the second route leaves proxy at 1 for the next search', async () => {
       const home = await openHome({
@@ -611,6 +612,19 @@ describe('HomePage', () => {
       expectSettled(home);
     });
 
+    it("a magnet fetched while a listing runs ends with its own overlay, not the listing's", async () => {
+      const home = await openHome({
+        sites: { [A1]: { answers: { [LIST_JS]: listed(rows(5)), [DETAIL_JS]: detailOf('magnet:?xt=1') } } },
+      });
+      home.page.retry();
+      home.page.magnet(home.page.torrents[0]);
+      await vi.advanceTimersByTimeAsync(1000);
+      // The magnet's overlay is down; the listing's stays until 300 ms after its delivery.
+      expect(home.overlays.made.slice(1).map((overlay) => overlay.up)).toEqual([true, false]);
+      await vi.advanceTimersByTimeAsync(300);
+      expectSettled(home);
+    });
+
     it('keeps the handle of the overlay made last', async () => {
       const home = await openHome();
       expect(home.page.loading).toBe(home.overlays.made[0]);
@@ -626,25 +640,17 @@ describe('HomePage', () => {
     const deviceCalls = (log: string[]) => log.filter((line) => /^(lock|crash|ads|banner|prepare|show)/.test(line));
     const crash = `crash reporting ${builtInSettings.crashReportEndpoint} 1`;
 
-    it.each([
-      ['true', { adsFree: true, testingAds: true }, ['lock portrait', crash]],
-      ['missing', { testingAds: true }, ['lock portrait', crash]],
-      [
-        'false',
-        { adsFree: false, testingAds: true },
-        [
-          'lock portrait',
-          crash,
-          'ads start testing=true',
-          'banner size listener',
-          bannerOf(true),
-          `prepare ${builtInSettings.interstitialAdUnitId} testing=true`,
-        ],
-      ],
-    ])('adsFree %s', async (_case, flags, calls) => {
-      const home = buildHome({ config: { ...CONFIG, adsFree: undefined, ...flags } });
+    it('with ads on: the start-up calls with the built-in ad units and testingAds, after the configuration', async () => {
+      const home = buildHome({ config: { ...CONFIG, adsFree: false, testingAds: true } });
       await vi.advanceTimersByTimeAsync(0);
-      expect(deviceCalls(home.log)).toEqual(calls);
+      expect(deviceCalls(home.log)).toEqual([
+        'lock portrait',
+        crash,
+        'ads start testing=true',
+        'banner size listener',
+        bannerOf(true),
+        `prepare ${builtInSettings.interstitialAdUnitId} testing=true`,
+      ]);
       expect(vi.getTimerCount()).toBe(0);
     });
 
@@ -664,14 +670,6 @@ describe('HomePage', () => {
       expect(deviceCalls(home.log).at(-1)).toBe(`prepare ${builtInSettings.interstitialAdUnitId} testing=false`);
     });
 
-    it('sizes the banner spacer from the latest report', async () => {
-      const home = buildHome({ config: { ...CONFIG, adsFree: false } });
-      await settle();
-      home.reportBannerHeight(50);
-      home.reportBannerHeight(60);
-      expect(home.page.bannerHeight).toBe(60);
-    });
-
     it('is registered once per construction, not per entry', async () => {
       const home = await openHome({ config: { ...CONFIG, adsFree: false } });
       home.page.ionViewWillEnter();
@@ -679,7 +677,12 @@ describe('HomePage', () => {
       await settle();
       expect(count(home.log, 'register device-ready')).toBe(1);
       expect(home.sizeListenerCount()).toBe(1);
+    });
 
+    it('a screen rebuilt on return lets go of the old one and shows the last banner height at once', async () => {
+      const home = await openHome({ config: { ...CONFIG, adsFree: false } });
+      home.reportBannerHeight(50);
+      home.page.ngOnDestroy();
       const rebuilt = new HomePage(
         home.browser,
         home.router as never,
@@ -690,9 +693,23 @@ describe('HomePage', () => {
       );
       await settle();
       expect(count(home.log, 'register device-ready')).toBe(2);
-      expect(home.sizeListenerCount()).toBe(2);
-      home.reportBannerHeight(50);
-      expect([home.page.bannerHeight, rebuilt.bannerHeight]).toEqual([50, 50]);
+      expect(rebuilt.bannerHeight).toBe(50);
+      expect(home.sizeListenerCount()).toBe(1);
+      home.reportBannerHeight(60);
+      expect([home.page.bannerHeight, rebuilt.bannerHeight]).toEqual([50, 60]);
+    });
+
+    it.each([
+      ['before its configuration arrives', false],
+      ['before the device is ready', true],
+    ])('a screen destroyed %s never runs its start-up and leaves no handler behind', async (_case, configRead) => {
+      const home = buildHome({ config: { ...CONFIG, adsFree: false }, deviceReady: 'later' });
+      if (configRead) await settle();
+      home.page.ngOnDestroy();
+      await settle();
+      expect(home.readyHandlerCount()).toBe(0);
+      home.fireDeviceReady();
+      expect(deviceCalls(home.log)).toEqual([]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Proxy } from '../core/catalogue/records';
 import type { LoadEvent } from './home.page';
 import {
@@ -92,15 +92,12 @@ describe('HomePage search', () => {
       expectSettled(home);
     });
 
-    it('an empty text lists instead, and leaves the state "home"', async () => {
+    it('an empty text passes the check and goes to the listing', async () => {
       const home = await openHome({ sites: { [A1]: searching() } });
-      await home.page.search('ubuntu');
-      await settle();
       await home.page.search('');
       await settle();
+      expect(home.alerts.presented).toEqual([]);
       expect(home.browser.urls.at(-1)).toBe(`${A1}/top`);
-      expect(fields(home)).toMatchObject({ state: 'home', searchValue: 'ubuntu', isPaginate: false });
-      expect(home.page.torrents).toEqual(rows(5, 'latest'));
       expectSettled(home);
     });
   });
@@ -131,39 +128,6 @@ describe('HomePage search', () => {
   });
 
   describe('pagination', () => {
-    it.each([
-      ['pagination with an end, and a page_url', { pagination: { end: 3 } }, '/p/${page_num}', true, 3],
-      ['an empty page_url', { pagination: { end: 3 } }, '', false, 7],
-      ['no page_url', { pagination: { end: 3 } }, undefined, false, 7],
-      ['no pagination', {}, '/p/${page_num}', false, 7],
-      ['pagination false', { pagination: false }, '/p/${page_num}', false, 7],
-      ['pagination null', { pagination: null }, '/p/${page_num}', false, 7],
-      ['pagination without an end', { pagination: {} }, '/p/${page_num}', false, 7],
-      ['pagination with a non-numeric end', { pagination: { end: 'last' } }, '/p/${page_num}', false, 7],
-      ['pagination true (no end)', { pagination: true }, '/p/${page_num}', false, 7],
-    ])('%s: isPaginate %s, pageEnd %s', async (_case, extra, pageUrl, isPaginate, pageEnd) => {
-      const home = await openHome({
-        tables: withRoutes(route({ proxy: A1, default: true, page_url: pageUrl })),
-        sites: { [A1]: searching(extra) },
-      });
-      home.page.isPaginate = !isPaginate;
-      home.page.pageEnd = 7;
-      await home.page.search('ubuntu');
-      await settle();
-      expect(home.page.isPaginate).toBe(isPaginate);
-      expect(home.page.pageEnd).toBe(pageEnd);
-    });
-
-    it('sets the paging fields before the rows are delivered', async () => {
-      const home = await openHome({ sites: { [A1]: searching({ pagination: { end: 4 } }) } });
-      const seen: unknown[] = [];
-      const run = home.page.update.bind(home.page);
-      home.page.update = (work) => (seen.push([home.page.isPaginate, home.page.pageEnd]), run(work));
-      await home.page.search('ubuntu');
-      await settle();
-      expect(seen.at(-1)).toEqual([true, 4]);
-    });
-
     it('pageEnd 3: scrolling loads pages 2 and 3 through page_url, then only counts; completion comes first', async () => {
       const home = await openHome({
         tables: withRoutes(
@@ -249,36 +213,16 @@ describe('HomePage search', () => {
   });
 
   describe('failures', () => {
-    it('with no route left: the list stays, the overlay goes 300 ms later, the network issue shows', async () => {
-      const home = await openHome({ sites: { [A1]: searching() } });
-      home.page.proxy = home.page.proxies.length;
-      const shown = home.page.torrents;
-      const overlays = home.overlays.messages.length;
-      await home.page.search('ubuntu');
-      expect(home.page.vpnIssue).toBe(true);
-      expect(home.page.torrents).toBe(shown);
-      expect(home.page.state).toBe('home');
-      expect(home.overlays.messages).toHaveLength(overlays);
-      expect(vi.getTimerCount()).toBe(1);
-      await vi.advanceTimersByTimeAsync(300);
-      expectSettled(home);
-    });
-
-    it('a failed route re-runs as a first-page search for the current text, under the same overlay', async () => {
-      const home = await openHome({
-        sites: { [A1]: searching({ pagination: { end: 5 } }), [A2]: searching({ pagination: { end: 5 } }) },
-      });
-      await home.page.search('ubuntu');
+    it('the re-run continues the submitted search with no length check when the bar text got shorter', async () => {
+      const home = await openHome({ sites: { [A1]: searching(), [A2]: searching() } });
+      home.browser.serve(A1, { manual: true });
+      void home.page.search('ubuntu');
+      home.page.searchValue = 'ub';
+      home.browser.lastTab.emit('loaderror');
       await settle();
-      home.page.loadData(scrollEvent(home).event);
-      expect(home.page.page).toBe(2);
-      home.browser.serve(A1, { answers: { [SEARCH_JS]: failed } });
-      const overlays = home.overlays.messages.length;
-      await settle();
-      expect(home.browser.urls.slice(-2)).toEqual([searchPage(A1, 'ubuntu', 2), searchPage(A2, 'ubuntu', 1)]);
-      expect(fields(home)).toMatchObject({ page: 1, proxy: 1, state: 'search', isPaginate: true });
-      expect(home.page.torrents).toEqual(rows(2, '/search/ubuntu/1/'));
-      expect(home.overlays.messages).toHaveLength(overlays);
+      expect(home.alerts.presented).toEqual([]);
+      expect(home.browser.urls.at(-1)).toBe(searchPage(A2, 'ub'));
+      expect(home.page.torrents).toEqual(rows(2, '/search/ub/1/'));
       expectSettled(home);
     });
   });

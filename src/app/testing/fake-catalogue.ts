@@ -20,10 +20,11 @@ export class FakeCatalogue<Table extends string = 'provider' | 'proxy' | 'script
   /** Where each reply is noted as "reply <table>" when it is handed back. */
   log: string[] = [];
   private readonly holds = new Map<string, Promise<void>>();
+  private readonly failing = new Set<string>();
 
   constructor(readonly tables: Record<Table, CatalogueRow[]>) {}
 
-  select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[]> {
+  select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[] | undefined> {
     return this.answer<T>({ table, filters });
   }
 
@@ -33,6 +34,11 @@ export class FakeCatalogue<Table extends string = 'provider' | 'proxy' | 'script
     return {
       select: <T>(table: string, filters: Record<string, FilterValue>) => this.answer<T>({ client, table, filters }),
     };
+  }
+
+  /** From now on, queries of `table` get an error reply (which the client hands back as undefined). */
+  fail(table: Table): void {
+    this.failing.add(table);
   }
 
   /** Replies for `table` wait until the returned function is called. */
@@ -49,10 +55,11 @@ export class FakeCatalogue<Table extends string = 'provider' | 'proxy' | 'script
     return this.calls.filter((call) => call.table === table);
   }
 
-  private async answer<T>(call: CatalogueCall): Promise<T[]> {
+  private async answer<T>(call: CatalogueCall): Promise<T[] | undefined> {
     this.calls.push(call);
     await this.holds.get(call.table);
     this.log.push(`reply ${call.table}`);
+    if (this.failing.has(call.table)) return undefined;
     const rows: CatalogueRow[] = this.tables[call.table as Table] ?? [];
     const matching = rows.filter((row) =>
       Object.entries(call.filters).every(([column, value]) => String(row[column]) === String(value)),

@@ -6,22 +6,30 @@ const settings = { interstitialAdUnitId: 'inter-unit', torrentAppStoreSearchLink
 const LINK = 'magnet:?xt=urn:btih:abc';
 
 /** Services that record every call in one log, completing when the test releases them. */
-function recordingServices(options: { completed?: unknown; interstitialFails?: boolean } = {}) {
+type Failing = 'interstitial' | 'clipboard' | 'launcher';
+
+function recordingServices(options: { completed?: unknown; failing?: Failing } = {}) {
   const log: string[] = [];
   const buttons: Array<{ text: string; role: string; handler: () => void }> = [];
   const services: HandOffServices = {
     ads: {
       showInterstitial: vi.fn(async () => {
         log.push('interstitial');
-        if (options.interstitialFails) throw new Error('no ad');
+        if (options.failing === 'interstitial') throw new Error('no ad');
       }),
       prepareInterstitial: vi.fn(async (o) => void log.push(`prepare ${o.adUnitId} ${o.testing}`)),
     },
-    clipboard: { write: vi.fn(async (text: string) => void log.push(`clipboard ${text}`)) },
+    clipboard: {
+      write: vi.fn(async (text: string) => {
+        log.push(`clipboard ${text}`);
+        if (options.failing === 'clipboard') throw new Error('clipboard refused');
+      }),
+    },
     toast: { show: vi.fn(async (text: string) => void log.push(`toast ${text}`)) },
     appLauncher: {
       openUrl: vi.fn(async (url: string) => {
         log.push(`open ${url}`);
+        if (options.failing === 'launcher') throw new Error('launcher failed');
         return { completed: options.completed } as { completed: boolean };
       }),
     },
@@ -87,11 +95,30 @@ describe('handOffMagnet', () => {
     },
   );
 
-  it('a failed interstitial ends chain A only: no clipboard, no notice, the link still opens and the next ad is prepared', async () => {
-    const { log, services } = recordingServices({ completed: true, interstitialFails: true });
+  it.each([
+    [
+      'interstitial',
+      'no clipboard, no notice; the link still opens and the next ad is prepared',
+      ['update', 'interstitial', `open ${LINK}`, 'prepare inter-unit false'],
+    ],
+    [
+      'clipboard',
+      'no notice; the link still opens and the next ad is prepared',
+      ['update', 'interstitial', `open ${LINK}`, `clipboard ${LINK}`, 'prepare inter-unit false'],
+    ],
+    [
+      'launcher',
+      'no alert and no next ad; the clipboard and the notice go on',
+      ['update', 'interstitial', `open ${LINK}`, `clipboard ${LINK}`, 'toast Magnet link copied to clipboard'],
+    ],
+  ])('a failed %s call ends its own chain only: %s', async (failing, _outcome, calls) => {
+    const { log, services } = recordingServices({ completed: false, failing: failing as Failing });
     handOffMagnet(LINK, { adsFree: 0, testingAds: false }, services, settings);
     await vi.runAllTimersAsync();
-    expect(log).toEqual(['update', 'interstitial', `open ${LINK}`, 'prepare inter-unit false']);
+    const isAlert = (entry: string) => entry.startsWith('alert ');
+    expect(log.filter((entry) => !isAlert(entry))).toEqual(calls);
+    // No app opened the link: the alert comes unless the launcher call itself failed.
+    expect(log.some(isAlert)).toBe(failing !== 'launcher');
   });
 
   it.each([[undefined], [null], ['']])(

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
+import type { LoadingRequest } from '../overlay/loading-tracker';
 import { FakeHiddenBrowser, type FakeTab } from './fake-hidden-browser';
 import type { ScrapeSettings } from './scrape-settings';
 import { route, rows, scriptSet, storeList, TestHost } from './test-scrape-host';
@@ -19,8 +20,7 @@ function setUp(
 
 /** A listing started as the screen starts one: overlay first, then the scrape. */
 function startListing(host: TestHost): void {
-  host.overlayUp = true;
-  host.loadTorrents();
+  host.loadTorrents(host.overlayRequest());
 }
 
 /** Load stop on `tab`, then all that follows within `ms`. */
@@ -85,23 +85,37 @@ describe('PageScrape', () => {
       expectSettled(host);
     });
 
-    it('tries three dead routes in order, ends at index 3 and takes the overlay down 300 ms later', async () => {
-      const host = setUp();
-      startListing(host);
-      for (let n = 0; n < 3; n++) {
-        expect(browser.lastTab.url).toBe(`http://r${n}.test/home`);
-        browser.lastTab.emit('loaderror');
-      }
-      expect(browser.tabs).toHaveLength(3);
-      expect(host.proxy).toBe(3);
-      expect(host.vpnIssue).toBe(true);
-      expect(host.loadTorrents).toHaveBeenCalledTimes(4);
-      await vi.advanceTimersByTimeAsync(299);
-      expect(host.overlayUp).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(host.torrents).toEqual([{ name: 'shown before' }]);
-      expectSettled(host);
-    });
+    it.each([
+      ['listing pages that do not load', (host: TestHost) => startListing(host), '/home', 'loaderror'],
+      ['listing pages that report failure', (host: TestHost) => startListing(host), '/home', 'failure'],
+      ['detail pages that report failure', (host: TestHost) => host.magnet({ link: '/t/9' }), '/t/9', 'failure'],
+    ])(
+      'with %s, tries every route in order, ends at index 3 and takes the one overlay down 300 ms after the last',
+      async (_case, start, path, failure) => {
+        const host = setUp();
+        start(host);
+        for (let n = 0; n < 3; n++) {
+          const tab = browser.lastTab;
+          expect(tab.url).toBe(`http://r${n}.test${path}`);
+          if (failure === 'loaderror') tab.emit('loaderror');
+          else {
+            tab.storage.set('json_data', '{"success":false}');
+            await loadAndWait(tab);
+          }
+        }
+        expect(browser.tabs).toHaveLength(3);
+        expect([host.proxy, host.vpnIssue]).toEqual([3, true]);
+        await vi.advanceTimersByTimeAsync(299);
+        expect(host.overlayUp).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect([host.dismissals, host.torrents, host.moveToMagnet.mock.calls]).toEqual([
+          1,
+          [{ name: 'shown before' }],
+          [],
+        ]);
+        expectSettled(host);
+      },
+    );
 
     it('moves on when the page reports failure and leaves the index at the route that worked', async () => {
       const host = setUp();
@@ -169,9 +183,8 @@ describe('PageScrape', () => {
       expect(tab.injected).toEqual(['HOME', 'HOME']);
       expect(tab.reads.filter((key) => key === 'json_data')).toHaveLength(2);
       expect(host.torrents).toEqual(rows(1));
-      expect(host.dismissLoading).toHaveBeenCalledOnce();
+      expect(host.dismissals).toBe(1);
       expect(host.proxy).toBe(0);
-      expect(host.loadTorrents).toHaveBeenCalledOnce();
       expectSettled(host);
     });
 
@@ -232,6 +245,16 @@ describe('PageScrape', () => {
       expect(host.proxy).toBe(1);
       await vi.advanceTimersByTimeAsync(300);
       expect(host.vpnIssue).toBe(true);
+      expectSettled(host);
+    });
+
+    it('ignores a pagination member in its outcome', async () => {
+      const host = setUp([route(0, { page_url: '/p/${page_num}' })]);
+      host.pageEnd = 7;
+      startListing(host);
+      storeList(browser.lastTab.storage, rows(1), { pagination: { end: 4 } });
+      await loadAndWait(browser.lastTab, 1300);
+      expect([host.isPaginate, host.pageEnd]).toEqual([false, 7]);
       expectSettled(host);
     });
 
@@ -319,13 +342,20 @@ describe('PageScrape', () => {
     });
 
     it.each([
-      ['no pagination member', {}, '/p', false, 1],
-      ['pagination on a route without page_url', { pagination: { end: 4 } }, '', false, 1],
-      ['pagination without a numeric end', { pagination: { last: 4 } }, '/p', false, 1],
+      ['pagination with an end, and a page_url', { pagination: { end: 3 } }, '/p', true, 3],
       ['pagination with a numeric text end', { pagination: { end: '3' } }, '/p', true, 3],
-      ['a false pagination', { pagination: false }, '/p', false, 1],
-    ])('%s', async (_case, extra, pageUrl, paginated, pageEnd) => {
+      ['no pagination member', {}, '/p', false, 7],
+      ['a false pagination', { pagination: false }, '/p', false, 7],
+      ['a null pagination', { pagination: null }, '/p', false, 7],
+      ['pagination true, with no end', { pagination: true }, '/p', false, 7],
+      ['pagination without an end', { pagination: { last: 4 } }, '/p', false, 7],
+      ['pagination with a non-numeric end', { pagination: { end: 'last' } }, '/p', false, 7],
+      ['pagination on a route with an empty page_url', { pagination: { end: 4 } }, '', false, 7],
+      ['pagination on a route without page_url', { pagination: { end: 4 } }, undefined, false, 7],
+    ])('%s: isPaginate %s, pageEnd %s', async (_case, extra, pageUrl, paginated, pageEnd) => {
       const host = setUp([route(0, { page_url: pageUrl })]);
+      host.isPaginate = !paginated;
+      host.pageEnd = 7;
       host.search('abc');
       storeList(browser.lastTab.storage, rows(1), extra);
       await loadAndWait(browser.lastTab);
@@ -345,7 +375,6 @@ describe('PageScrape', () => {
       expect(host.torrents).toEqual([{ name: 'shown before' }]);
       host.searchValue = 'typed';
       browser.lastTab.emit('loaderror');
-      expect(host.search).toHaveBeenLastCalledWith('typed', true);
       expect(browser.lastTab.url).toBe('http://r1.test/search/typed/1/');
       expect([host.page, host.torrents, host.showLoading.mock.calls.length]).toEqual([1, [], 1]);
       storeList(browser.lastTab.storage, rows(1));
@@ -357,24 +386,98 @@ describe('PageScrape', () => {
     it('hands an empty text to the listing', async () => {
       const host = setUp();
       host.state = 'search';
+      host.searchValue = 'typed before';
       host.search('');
       expect(host.loadTorrents).toHaveBeenCalledOnce();
       expect(browser.lastTab.url).toBe('http://r0.test/home');
-      expect(host.state).toBe('home');
+      expect([host.state, host.searchValue]).toEqual(['home', 'typed before']);
       storeList(browser.lastTab.storage, rows(1));
       await loadAndWait(browser.lastTab, 1300);
       expectSettled(host);
     });
 
-    it('leaves the shown rows and shows no overlay when no route is left', async () => {
+    it('with no route left, keeps the shown rows and the state and shows no overlay, even on a first call', async () => {
       const host = setUp([]);
-      host.overlayUp = true;
-      host.search('abc', true);
-      expect(host.torrents).toEqual([{ name: 'shown before' }]);
+      host.search('abc');
+      expect([host.torrents, host.state]).toEqual([[{ name: 'shown before' }], 'home']);
       expect(host.showLoading).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(300);
       expect(host.vpnIssue).toBe(true);
       expectSettled(host);
+    });
+  });
+
+  describe('update context', () => {
+    /**
+     * Angular's zone as a phone meets it: the hidden browser's events arrive from outside, and only
+     * what runs inside `run`, timers started there included, shows without a tap.
+     */
+    class FakeZone {
+      inside = false;
+      run = <T>(work: () => T): T => {
+        const outer = this.inside;
+        const plainSetTimeout = globalThis.setTimeout;
+        this.inside = true;
+        globalThis.setTimeout = ((callback: () => void, ms?: number) =>
+          plainSetTimeout(() => this.run(callback), ms)) as typeof setTimeout;
+        try {
+          return work();
+        } finally {
+          this.inside = outer;
+          globalThis.setTimeout = plainSetTimeout;
+        }
+      };
+    }
+
+    /** Notes, for each change the view must show, whether it was made inside the zone. */
+    function watchedHost(proxies: Proxy[]) {
+      const host = setUp(proxies);
+      const zone = new FakeZone();
+      host.update = zone.run;
+      const seen: string[] = [];
+      const where = () => (zone.inside ? 'inside' : 'outside');
+      for (const field of ['torrents', 'vpnIssue'] as const) {
+        let value: unknown = host[field];
+        Object.defineProperty(host, field, {
+          get: () => value,
+          set: (next: unknown) => {
+            value = next;
+            seen.push(`${field} ${where()}`);
+          },
+        });
+      }
+      const loading = { made: Promise.resolve(), dismiss: () => void seen.push(`dismiss ${where()}`) };
+      return { host, seen, loading };
+    }
+
+    it.each([
+      [
+        'the listing delivery and its dismissal 300 ms later',
+        (host: TestHost, loading: LoadingRequest) => host.loadTorrents(loading),
+        'loadstop' as const,
+        ['torrents inside', 'dismiss inside'],
+      ],
+      [
+        'the route check after the last route failed, and its dismissal 300 ms later',
+        (host: TestHost, loading: LoadingRequest) => host.loadTorrents(loading),
+        'loaderror' as const,
+        ['vpnIssue inside', 'dismiss inside'],
+      ],
+      [
+        'the search delivery and its dismissal',
+        (host: TestHost) => host.search('abc'),
+        'loadstop' as const,
+        ['torrents inside', 'torrents inside', 'dismiss inside'],
+      ],
+    ])('runs %s inside it, though the page events come from outside', async (_case, start, event, expected) => {
+      const { host, seen, loading } = watchedHost([route(0)]);
+      host.showLoading = vi.fn(() => loading);
+      start(host, loading);
+      storeList(browser.lastTab.storage, rows(2));
+      browser.lastTab.emit(event);
+      await vi.advanceTimersByTimeAsync(1300);
+      expect(seen).toEqual(expected);
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 
@@ -435,18 +538,20 @@ describe('PageScrape', () => {
       host.magnet(row);
       browser.lastTab.storage.set('json_data', '{"success":0}');
       await loadAndWait(browser.lastTab);
-      expect(host.magnet).toHaveBeenLastCalledWith(row, true);
       browser.lastTab.storage.set('json_data', '{"success":true,"data":"m"}');
       await loadAndWait(browser.lastTab);
       expect(host.overlaysShown).toBe(1);
-      expect(host.dismissLoading).toHaveBeenCalledOnce();
+      expect(host.dismissals).toBe(1);
       expect(host.proxy).toBe(1);
       expectSettled(host);
     });
 
-    it('opens nothing for a row without a link, and leaves the route and the panel alone', async () => {
+    it.each([
+      ['without a link', { name: 'no link' }],
+      ['whose link is not text', { name: 'odd', link: null }],
+    ])('opens nothing for a row %s, and leaves the route and the panel alone', async (_case, torrent: Torrent) => {
       const host = setUp();
-      host.magnet({ name: 'no link' });
+      host.magnet(torrent);
       expect(browser.tabs).toEqual([]);
       await vi.advanceTimersByTimeAsync(300);
       expect([host.proxy, host.vpnIssue]).toEqual([0, false]);

@@ -118,6 +118,26 @@ describe('ProviderStore on a storage that refuses writes', () => {
     expect(storedIds(storage)).toEqual(['a']);
   });
 
+  it('on a full storage, lets the write replace unreadable text that no backup fits, and reports it once', () => {
+    const unreadable = `{"providers":[${'é'.repeat(998)}`;
+    storage.quota = 1200;
+    storage.setItem('db', unreadable);
+    const reports: Error[] = [];
+    const store = new ProviderStore(storage, 'db', (problem) => reports.push(problem));
+    store.read();
+    store.document.providers.push(provider(1, 'a'));
+
+    expect(store.write()).toBe(true);
+    expect(storedIds(storage)).toEqual(['a']);
+    expect(backups(storage)).toEqual([]);
+    expect(reports).toHaveLength(1);
+    expect(reports[0].message).toContain(`${unreadable.length} characters`);
+    expect(reports[0].message).toContain(JSON.stringify(unreadable.slice(0, 200)));
+    expect(reports[0].message).not.toContain(unreadable.slice(0, 201));
+    expect(store.write()).toBe(true);
+    expect(reports).toHaveLength(1);
+  });
+
   it('writes freely when the unreadable text was replaced meanwhile by another screen', () => {
     storage.setItem('db', 'unreadable {');
     storage.refuseWrites = true;

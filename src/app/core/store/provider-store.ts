@@ -20,6 +20,9 @@ export const STORE_KEY = 'db';
 
 export const emptyDocument = (): ProviderStoreDocument => ({ providers: [], scripts: [], proxies: [] });
 
+/** How much of unreadable text a report quotes. */
+export const REPORTED_TEXT_LENGTH = 200;
+
 /**
  * One screen's instance of the persisted document. `read` replaces the in-memory document with the
  * stored one; `write` stores the whole in-memory document. Callers change the arrays in place.
@@ -30,9 +33,14 @@ export class ProviderStore {
   /** Unreadable text under the key that no backup holds yet: a write must not replace it. */
   private unbackedText: string | undefined;
 
+  /**
+   * `report` hears of unreadable text that a write replaced without a backup (the console and crash
+   * reporting, on the screens).
+   */
   constructor(
     private readonly storage: TextStorage,
     private readonly key: string = STORE_KEY,
+    private readonly report: (problem: Error) => void = (problem) => console.error(problem),
   ) {}
 
   /**
@@ -48,21 +56,29 @@ export class ProviderStore {
   }
 
   /**
-   * Stores the whole document. A refused write keeps the in-memory document and returns false; so
-   * does a write that would replace unreadable text which could not be backed up (the storage is full).
+   * Stores the whole document; a refused write keeps the in-memory document and returns false.
+   * Unreadable text under the key is backed up first when the backup fits now. When it does not (the
+   * storage is full), the write goes ahead all the same, so installs are never blocked for good, and
+   * the text it replaced is reported: its length and its first 200 characters.
    */
   write(): boolean {
-    if (!this.backedUp()) {
-      console.error(`provider store: "${this.key}" holds text that no backup keeps; not replacing it`);
-      return false;
-    }
+    const unbacked = this.textNoBackupKeeps();
     try {
       this.storage.setItem(this.key, JSON.stringify(this.document));
-      return true;
     } catch (error) {
       console.error(`provider store: could not write "${this.key}"`, error);
       return false;
     }
+    this.unbackedText = undefined;
+    if (unbacked !== undefined) {
+      this.report(
+        new Error(
+          `provider store: "${this.key}" held ${unbacked.length} characters of unreadable text that no backup ` +
+            `could keep, and a write replaced them; they began ${JSON.stringify(unbacked.slice(0, REPORTED_TEXT_LENGTH))}`,
+        ),
+      );
+    }
+    return true;
   }
 
   private parse(text: string): ProviderStoreDocument {
@@ -97,14 +113,14 @@ export class ProviderStore {
     if (!keepBackup(this.storage, this.key, text)) this.unbackedText = text;
   }
 
-  /** True unless the key still holds unreadable text that no backup keeps and none can be made now. */
-  private backedUp(): boolean {
+  /** The unreadable text the key still holds when no backup keeps it and none fits now. */
+  private textNoBackupKeeps(): string | undefined {
     const text = this.unbackedText;
-    if (text === undefined) return true;
+    if (text === undefined) return undefined;
     if (this.storage.getItem(this.key) !== text || keepBackup(this.storage, this.key, text)) {
       this.unbackedText = undefined;
-      return true;
+      return undefined;
     }
-    return false;
+    return text;
   }
 }

@@ -59,7 +59,7 @@ export class SentryStart {
 
   traceRouter(router: Router): void {
     if (this.sentry) new this.sentry.TraceService(router);
-    else this.router = router;
+    else if (!this.off) this.router = router;
   }
 
   private async begin({ endpoint, tracesSampleRate }: CrashReportingOptions): Promise<void> {

@@ -9,6 +9,14 @@ const config: CapacitorConfig = {
   appId: 'app.kivarra.mobile',
   appName: 'Kivarra',
   webDir: 'www',
+  android: {
+    // The oldest Android System WebView the web build runs on: the Chrome version of .browserslistrc.
+    minWebViewVersion: 94,
+  },
+  server: {
+    // What Capacitor shows instead of the app on a phone whose WebView is older than that.
+    errorPath: 'webview-update.html',
+  },
   plugins: {
     // The app hides the splash screen itself, 2000 ms after start-up.
     SplashScreen: { launchAutoHide: false },

@@ -8,6 +8,7 @@ export default tseslint.config(
       'node_modules/',
       '.tools/',
       'www/',
+      '.release/',
       '.angular/',
       'android/',
       'ios/',

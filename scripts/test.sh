@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Every test of the project, in order: lint, type checks, the provider folders' check, unit and
-# integration tests, the production build, the native projects' sync check, and the end-to-end tests
-# in Chromium.
+# Every test of the project, in order: lint, the CI workflow files, type checks, the provider folders'
+# check, unit and integration tests, the production build, the native projects' sync check, and the
+# end-to-end tests in Chromium.
 set -euo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$root"
@@ -13,6 +13,11 @@ step() { printf '\n== %s\n' "$1"; }
 step "lint"
 eslint .
 prettier --check --log-level warn .
+
+step "workflow files"
+for workflow in .github/workflows/*.yml; do
+  action-validator "$workflow"
+done
 
 step "type check"
 tsc -p tsconfig.test.json

@@ -16,6 +16,8 @@ export const nativePaths = {
   iosPodfile: 'ios/App/Podfile',
   iosCordovaConfig: 'ios/App/App/config.xml',
   iosCordovaPlugins: 'ios/App/App/public/cordova_plugins.js',
+  androidWebBuild: 'android/app/src/main/assets/public',
+  iosWebBuild: 'ios/App/App/public',
 } as const;
 
 /** The text of a file below the root; undefined when it does not exist. */

@@ -16,6 +16,13 @@ export function checkNativeSettings(root: string, settings: NativeSettings): str
   ];
 }
 
+/** Only the problems with the AdMob application ids of `settings`. */
+export function checkAdMobApplicationIds(root: string, settings: NativeSettings): string[] {
+  return checkNativeSettings(root, settings).filter((problem) =>
+    /AdMob application id|GADApplicationIdentifier/.test(problem),
+  );
+}
+
 function checkSplash(root: string, platform: string, path: string): string[] {
   const config = readJson<{ plugins?: { SplashScreen?: { launchAutoHide?: unknown } } }>(root, path);
   if (config?.plugins?.SplashScreen?.launchAutoHide === false) return [];

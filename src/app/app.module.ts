@@ -7,6 +7,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { provideCrashReporting } from './platform/crash-reporting/crash-reporting.providers';
 import { providePlatform } from './platform/platform.providers';
 
 @NgModule({
@@ -17,6 +18,7 @@ import { providePlatform } from './platform/platform.providers';
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePlatform(),
+    provideCrashReporting(),
   ],
   bootstrap: [AppComponent],
 })

@@ -55,6 +55,14 @@ describe('CatalogueClient', () => {
     expect(seen[0].headers['authorization']).toBe('Bearer anon.key.token');
   });
 
+  it.each([
+    ['a publishable key', 'sb_publishable_Xp4cQ2mR8sT1vW6yZ0bN3d_k9LfH2jA'],
+    ['a legacy anonymous key', 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl'],
+  ])('sends %s as supabase-js does: in apikey and as the bearer token', async (_kind, token) => {
+    await queryScripts(new CatalogueClient({ url: base, token }), 1);
+    expect(seen[0].headers).toMatchObject({ apikey: token, authorization: `Bearer ${token}` });
+  });
+
   it('keeps the reply order as the service sends it', async () => {
     expect(await queryRoutes(client(), 'x')).toEqual([{ id: 2 }, { id: 1 }]);
     expect(await queryScripts(client(), 1)).toEqual([{ id: 2 }, { id: 1 }]);

@@ -17,9 +17,9 @@ export interface Catalogue {
 }
 
 /**
- * Client of the hosted catalogue (PostgREST at `${url}/rest/v1`, anonymous key in `apikey` and
- * `Authorization`). Its one operation selects all columns of a table's rows under equality filters,
- * ordered by one column.
+ * Client of the hosted catalogue (PostgREST at `${url}/rest/v1`). The app's key, publishable or legacy
+ * anonymous, goes in `apikey` and as the bearer token, as supabase-js sends it without a session. Its
+ * one operation selects all columns of a table's rows under equality filters, ordered by one column.
  */
 export class CatalogueClient implements Catalogue {
   private readonly rest: PostgrestClient;

@@ -82,6 +82,8 @@ export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogue<'proxy
     orientation: { lock: async (orientation) => void log.push(`lock ${orientation}`) },
     crashReporting: {
       start: async (options) => void log.push(`crash reporting ${options.endpoint} ${options.tracesSampleRate}`),
+      reportError: () => undefined,
+      traceRouter: () => undefined,
     },
     ads: {
       start: async (options) => void log.push(`ads start testing=${options.testing}`),

@@ -7,6 +7,8 @@ async function loadCapacitorSentry(): Promise<SentryEntry> {
   return {
     init: (options: SentryOptions) => capacitor.init(options, angular.init),
     browserTracingIntegration: () => angular.browserTracingIntegration(),
+    createErrorHandler: (options) => angular.createErrorHandler(options),
+    TraceService: angular.TraceService,
   };
 }
 

@@ -6,6 +6,8 @@ async function loadAngularSentry(): Promise<SentryEntry> {
   return {
     init: (options) => void angular.init(options),
     browserTracingIntegration: () => angular.browserTracingIntegration(),
+    createErrorHandler: (options) => angular.createErrorHandler(options),
+    TraceService: angular.TraceService,
   };
 }
 

@@ -1,0 +1,177 @@
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { buildRelease, SOURCE_MAPS, STAGE } from './build-release.ts';
+import { nativePaths } from './native/native-files.ts';
+import { syncedProjectFiles, writeProject } from './native/native-project-fixture.ts';
+import { jwt, ownAdMob } from './release/release-env-fixture.ts';
+
+const committedConfig = JSON.stringify({
+  supabase: { url: 'http://127.0.0.1:54321', token: 'local.anon.jwt' },
+  vpnURL: 'https://play.google.com/store/search?q=vpn&c=apps',
+  app_id: 'kivarra',
+  adsFree: false,
+  testingAds: false,
+});
+const committedSettings = JSON.stringify({
+  bannerAdUnitId: 'ca-app-pub-3940256099942544/9214589741',
+  interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  crashReportEndpoint: '',
+  proEditionStoreLink: 'https://play.google.com/store/apps/details?id=app.kivarra.pro',
+  torrentAppStoreSearchLink: 'https://play.google.com/store/search?q=magnet%20download&c=apps',
+});
+const anonKey = jwt({ role: 'anon', exp: 2081808000 });
+const publishable = {
+  KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co/',
+  KIVARRA_CATALOGUE_KEY: 'sb_publishable_First1',
+};
+
+/** The project's tools, faked: `ng build` bundles the staged settings as the real one does, `cap sync` copies www/. */
+function fakeTools(root: string, bundleExtra = '') {
+  return vi.fn(async (command: string) => {
+    if (command === 'ng') {
+      const www = join(root, STAGE, 'www');
+      const settings = readFileSync(join(root, STAGE, 'built-in-settings.json'), 'utf8');
+      mkdirSync(join(www, 'assets'), { recursive: true });
+      writeFileSync(join(www, 'index.html'), '<script src="main.js" type="module"></script>');
+      writeFileSync(join(www, 'main.js'), `const settings = ${settings};\n${bundleExtra}`);
+      writeFileSync(join(www, 'main.js.map'), '{"version":3}');
+      cpSync(join(root, 'src/assets/main.json'), join(www, 'assets/main.json'));
+    } else {
+      for (const dir of [nativePaths.androidWebBuild, nativePaths.iosWebBuild]) {
+        const plugins = readFileSync(join(root, dir, 'cordova_plugins.js'), 'utf8');
+        rmSync(join(root, dir), { recursive: true, force: true });
+        cpSync(join(root, 'www'), join(root, dir), { recursive: true });
+        writeFileSync(join(root, dir, 'cordova_plugins.js'), plugins);
+      }
+      const synced = JSON.parse(readFileSync(join(root, nativePaths.androidCapacitorConfig), 'utf8'));
+      const config = { ...synced, android: { minWebViewVersion: 94 } };
+      writeFileSync(join(root, nativePaths.androidCapacitorConfig), JSON.stringify(config));
+    }
+  });
+}
+
+/** Every file below `dir` with its text. */
+const filesBelow = (dir: string): Record<string, string> =>
+  Object.fromEntries(
+    readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name))
+      .map((file) => [file, readFileSync(file, 'utf8')]),
+  );
+
+describe('buildRelease', () => {
+  const roots: string[] = [];
+  afterEach(() => roots.splice(0).forEach((root) => rmSync(root, { recursive: true, force: true })));
+
+  function project() {
+    const root = writeProject({
+      ...syncedProjectFiles(),
+      'package.json': '{"version":"1.2.3"}',
+      'src/assets/main.json': committedConfig,
+      'src/settings/built-in-settings.json': committedSettings,
+      '.browserslistrc': 'Chrome >= 94\niOS >= 15\n',
+      'www/index.html': 'the local build',
+    });
+    roots.push(root);
+    const said: string[] = [];
+    const complained: string[] = [];
+    const build = (env: Record<string, string>, run = fakeTools(root)) =>
+      buildRelease(root, env, {
+        run,
+        say: (line) => said.push(line),
+        complain: (line) => complained.push(line),
+        now: () => new Date('2026-12-24T00:00:00Z'),
+      });
+    return { root, said, complained, build };
+  }
+  const readText = (root: string, path: string) => readFileSync(join(root, path), 'utf8');
+
+  it('puts exactly the given catalogue into www/ and both native projects, with the release AdMob ids', async () => {
+    const { root, build, said, complained } = project();
+
+    const built = await build({ ...publishable, ...ownAdMob });
+    expect(complained).toEqual([]);
+    expect(built).toBe(true);
+
+    const main = JSON.parse(readText(root, 'www/assets/main.json'));
+    expect(main).toEqual({
+      ...JSON.parse(committedConfig),
+      supabase: { url: 'https://abc.supabase.co', token: 'sb_publishable_First1' },
+    });
+    for (const dir of [nativePaths.androidWebBuild, nativePaths.iosWebBuild]) {
+      expect(readText(root, `${dir}/assets/main.json`)).toBe(readText(root, 'www/assets/main.json'));
+    }
+    expect(readText(root, 'www/main.js')).toContain(ownAdMob.KIVARRA_ADMOB_BANNER_ID);
+    expect(readText(root, nativePaths.androidManifest)).toContain(ownAdMob.KIVARRA_ADMOB_ANDROID_APP_ID);
+    expect(readText(root, nativePaths.iosInfoPlist)).toContain(ownAdMob.KIVARRA_ADMOB_IOS_APP_ID);
+    expect(existsSync(join(root, 'www/main.js.map'))).toBe(false);
+    expect(existsSync(join(root, SOURCE_MAPS, 'main.js.map'))).toBe(true);
+    expect(readText(root, 'src/assets/main.json')).toBe(committedConfig);
+    expect(readText(root, 'src/settings/built-in-settings.json')).toBe(committedSettings);
+    expect(said.join('\n')).toContain('key sb_p…,');
+    expect([...said, ...complained].join('\n')).not.toContain('sb_publishable_First1');
+    expect(said.at(-1)).toContain('do not commit them');
+  });
+
+  it('leaves no value of an earlier release behind after a second one with other values', async () => {
+    const { root, build } = project();
+    await build({ ...publishable, ...ownAdMob });
+
+    expect(await build({ KIVARRA_CATALOGUE_URL: 'https://xyz.supabase.co', KIVARRA_CATALOGUE_KEY: anonKey })).toBe(
+      true,
+    );
+
+    const everything = JSON.stringify([
+      filesBelow(join(root, 'www')),
+      filesBelow(join(root, 'android')),
+      filesBelow(join(root, 'ios')),
+    ]);
+    for (const earlier of ['sb_publishable_First1', 'abc.supabase.co', ...Object.values(ownAdMob)]) {
+      expect(everything).not.toContain(earlier);
+    }
+    expect(JSON.parse(readText(root, 'www/assets/main.json')).supabase).toEqual({
+      url: 'https://xyz.supabase.co',
+      token: anonKey,
+    });
+  });
+
+  it.each([
+    [
+      'the local catalogue',
+      { ...publishable, KIVARRA_CATALOGUE_URL: 'http://127.0.0.1:54321' },
+      'KIVARRA_CATALOGUE_URL: ',
+    ],
+    ['a secret key', { ...publishable, KIVARRA_CATALOGUE_KEY: 'sb_secret_abc' }, 'KIVARRA_CATALOGUE_KEY: '],
+    [
+      'a service_role JWT',
+      { ...publishable, KIVARRA_CATALOGUE_KEY: jwt({ role: 'service_role', exp: 2081808000 }) },
+      'KIVARRA_CATALOGUE_KEY: ',
+    ],
+    ['a missing key', { KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co' }, 'KIVARRA_CATALOGUE_KEY: '],
+  ])('refuses %s in one line, running nothing and writing nothing', async (_case, env, start) => {
+    const { root, build, complained } = project();
+    const run = fakeTools(root);
+    const before = filesBelow(root);
+
+    expect(await build(env, run)).toBe(false);
+
+    expect(complained).toHaveLength(1);
+    expect(complained[0]).toMatch(new RegExp(`^${start}`));
+    expect(run).not.toHaveBeenCalled();
+    expect(filesBelow(root)).toEqual(before);
+  });
+
+  it('keeps www/ as it was when the staged build fails its check', async () => {
+    const { root, build, complained } = project();
+    const run = fakeTools(root, 'export const later = Promise.withResolvers();\n');
+
+    expect(await build(publishable, run)).toBe(false);
+
+    expect(readText(root, 'www/index.html')).toBe('the local build');
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(complained.join('\n')).toContain('PromiseWithResolvers');
+  });
+});

@@ -1,0 +1,195 @@
+/**
+ * The release build: a production web build whose assets/main.json and built-in settings come from
+ * the KIVARRA_* environment variables (README "Releasing"), then `cap sync`, the release's AdMob
+ * application ids in both native projects, and check-release. The build is made and checked in
+ * .release/stage/ and only then replaces www/, so a refused or failed build leaves www/ as it was;
+ * the committed src/assets/main.json and src/settings/built-in-settings.json are never written.
+ * Usage: KIVARRA_CATALOGUE_URL=... KIVARRA_CATALOGUE_KEY=... node scripts/build-release.ts
+ */
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { nativeSettings, type NativeSettings } from '../capacitor.config.ts';
+import { applyNativeSettings } from './apply-native-settings.ts';
+import { checkNative } from './check-native.ts';
+import { checkRelease, checkWebBuild } from './check-release.ts';
+import { nativePaths } from './native/native-files.ts';
+import { keyHint } from './release/catalogue-key.ts';
+import { readReleaseEnv, type ReleaseDefaults, type ReleaseValues } from './release/release-env.ts';
+import { RELEASE_RECORD, type ReleaseRecord } from './release/release-record.ts';
+import { newerThanTarget } from './release/web-targets.ts';
+
+/** Where the release is made before it replaces www/ (angular.json's release configuration names it too). */
+export const STAGE = '.release/stage';
+/** Where the release's source maps are kept: out of www/, so they do not ship inside the app. */
+export const SOURCE_MAPS = '.release/sourcemaps';
+
+/** What the build needs from outside: the project's tools, output, and the time. */
+export interface ReleaseSteps {
+  /** Runs a tool of the project (`ng`, `cap`) in the root; rejects when it fails. */
+  run(command: string, args: string[]): Promise<void>;
+  say(line: string): void;
+  complain(line: string): void;
+  now(): Date;
+}
+
+/** Builds the release into www/ and the native projects; false after saying why it would not. */
+export async function buildRelease(
+  root: string,
+  env: Record<string, string | undefined>,
+  steps: ReleaseSteps,
+): Promise<boolean> {
+  const committedConfig = readJson(join(root, 'src/assets/main.json'));
+  const committedSettings = readJson(join(root, 'src/settings/built-in-settings.json'));
+  const read = readReleaseEnv(env, defaultsFrom(committedConfig, committedSettings), steps.now());
+  if ('refusals' in read) {
+    read.refusals.forEach((line) => steps.complain(line));
+    return false;
+  }
+  const { values, warnings } = read;
+  warnings.forEach((line) => steps.complain(`warning: ${line}`));
+
+  const stage = join(root, STAGE);
+  rmSync(stage, { recursive: true, force: true });
+  mkdirSync(stage, { recursive: true });
+  writeJson(join(stage, 'built-in-settings.json'), { ...committedSettings, ...releaseSettings(values) });
+  await steps.run('ng', ['build', '--configuration', 'release']);
+
+  const stagedWww = join(stage, 'www');
+  const record: ReleaseRecord = {
+    build: `${steps.now().toISOString()} ${randomUUID()}`,
+    version: String(readJson(join(root, 'package.json'))['version']),
+    admob: values.admob,
+    crashReporting: values.sentryDsn !== '',
+  };
+  writeJson(join(stagedWww, 'assets/main.json'), releaseConfig(committedConfig, values));
+  writeJson(join(stagedWww, RELEASE_RECORD), record);
+  moveSourceMaps(stagedWww, join(stage, 'sourcemaps'));
+  const stagedProblems = [
+    ...checkWebBuild(stagedWww, record, steps.now()),
+    ...(await newerThanTarget(stagedWww, root)),
+  ];
+  if (stagedProblems.length > 0) {
+    stagedProblems.forEach((line) => steps.complain(line));
+    steps.complain('The release build was refused; www/ is as it was.');
+    return false;
+  }
+
+  replace(join(root, 'www'), stagedWww);
+  replace(join(root, SOURCE_MAPS), join(stage, 'sourcemaps'));
+  await steps.run('cap', ['sync']);
+  const releaseNative: NativeSettings = {
+    ...nativeSettings,
+    admobApplicationId: { android: values.admob.androidAppId, ios: values.admob.iosAppId },
+  };
+  applyNativeSettings(root, releaseNative).forEach((line) => steps.say(line));
+  const problems = [...checkNative(root, releaseNative).problems, ...(await checkRelease(root, steps.now()))];
+  if (problems.length > 0) {
+    problems.forEach((line) => steps.complain(line));
+    return false;
+  }
+
+  steps.say(
+    `Release ${record.version} built: catalogue ${values.catalogueUrl}, key ${keyHint(values.catalogueKey)}, ` +
+      `crash reporting ${record.crashReporting ? 'on' : 'off'}, ` +
+      `ads ${values.adsFree ? 'off' : values.sampleAds ? "on with Google's sample ids" : 'on'}; ` +
+      `source maps in ${SOURCE_MAPS}/ (not in the app).`,
+  );
+  if (!values.sampleAds) {
+    steps.say(
+      `${nativePaths.androidManifest} and ${nativePaths.iosInfoPlist} now carry this release's AdMob app ids: ` +
+        'do not commit them; npm run cap:sync writes the committed ones back.',
+    );
+  }
+  return true;
+}
+
+function defaultsFrom(config: Record<string, unknown>, settings: Record<string, unknown>): ReleaseDefaults {
+  return {
+    admob: {
+      androidAppId: nativeSettings.admobApplicationId.android,
+      iosAppId: nativeSettings.admobApplicationId.ios,
+      bannerAdUnitId: String(settings['bannerAdUnitId']),
+      interstitialAdUnitId: String(settings['interstitialAdUnitId']),
+    },
+    adsFree: config['adsFree'] === true,
+    vpnUrl: String(config['vpnURL']),
+    proEditionStoreLink: String(settings['proEditionStoreLink']),
+    torrentAppStoreSearchLink: String(settings['torrentAppStoreSearchLink']),
+  };
+}
+
+function releaseConfig(committed: Record<string, unknown>, values: ReleaseValues): Record<string, unknown> {
+  return {
+    ...committed,
+    supabase: { url: values.catalogueUrl, token: values.catalogueKey },
+    vpnURL: values.vpnUrl,
+    adsFree: values.adsFree,
+  };
+}
+
+function releaseSettings(values: ReleaseValues): Record<string, string> {
+  return {
+    bannerAdUnitId: values.admob.bannerAdUnitId,
+    interstitialAdUnitId: values.admob.interstitialAdUnitId,
+    crashReportEndpoint: values.sentryDsn,
+    proEditionStoreLink: values.proEditionStoreLink,
+    torrentAppStoreSearchLink: values.torrentAppStoreSearchLink,
+  };
+}
+
+function moveSourceMaps(webBuild: string, to: string): void {
+  mkdirSync(to, { recursive: true });
+  for (const file of readdirSync(webBuild, { recursive: true, encoding: 'utf8' }).filter((name) =>
+    name.endsWith('.map'),
+  )) {
+    mkdirSync(dirname(join(to, file)), { recursive: true });
+    renameSync(join(webBuild, file), join(to, file));
+  }
+}
+
+/** Puts the folder `from` in the place of `target` in one rename, the old one going only after. */
+function replace(target: string, from: string): void {
+  const old = `${target}.old`;
+  rmSync(old, { recursive: true, force: true });
+  if (existsSync(target)) renameSync(target, old);
+  renameSync(from, target);
+  rmSync(old, { recursive: true, force: true });
+}
+
+function readJson(file: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+function writeJson(file: string, value: unknown): void {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify(value, null, 2)}\n`);
+}
+
+function runTool(root: string) {
+  return (command: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+      );
+    });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const built = await buildRelease(root, process.env, {
+    run: runTool(root),
+    say: (line) => console.log(line),
+    complain: (line) => console.error(line),
+    now: () => new Date(),
+  }).catch((error: unknown) => {
+    console.error(`The release build failed: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  });
+  process.exit(built ? 0 : 1);
+}

@@ -1,0 +1,157 @@
+import { rmSync } from 'node:fs';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { nativeSettings } from '../capacitor.config.ts';
+import { checkRelease } from './check-release.ts';
+import { applyAndroidManifestSettings } from './native/android-manifest-settings.ts';
+import { applyInfoPlistSettings, setPlistEntry } from './native/info-plist-settings.ts';
+import { nativePaths } from './native/native-files.ts';
+import { syncedProjectFiles, writeProject } from './native/native-project-fixture.ts';
+import type { ReleaseRecord } from './release/release-record.ts';
+
+type Files = Record<string, string>;
+
+const now = new Date('2026-12-24T00:00:00Z');
+const record: ReleaseRecord = {
+  build: '2026-12-24T00:00:00.000Z 1',
+  version: '0.1.0',
+  admob: {
+    androidAppId: 'ca-app-pub-1234567890123456~1111111111',
+    iosAppId: 'ca-app-pub-1234567890123456~2222222222',
+    bannerAdUnitId: 'ca-app-pub-1234567890123456/3333333333',
+    interstitialAdUnitId: 'ca-app-pub-1234567890123456/4444444444',
+  },
+  crashReporting: true,
+};
+const releaseNative = {
+  ...nativeSettings,
+  admobApplicationId: { android: record.admob.androidAppId, ios: record.admob.iosAppId },
+};
+const mainJson = (url: string, token: string) => JSON.stringify({ supabase: { url, token }, app_id: 'kivarra' });
+const mainScript = `import{a as s}from"./chunk-shared.js";const settings={bannerAdUnitId:\`${record.admob.bannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.interstitialAdUnitId}\`};const start=()=>import("./chunk-sentry.js");export{s,settings,start,Object.hasOwn};\n`;
+
+/** A release build in www/ with both native projects synced from it and carrying its AdMob ids. */
+function releaseFiles(): Files {
+  const files = syncedProjectFiles();
+  files[nativePaths.androidManifest] = applyAndroidManifestSettings(files[nativePaths.androidManifest], releaseNative);
+  files[nativePaths.iosInfoPlist] = applyInfoPlistSettings(files[nativePaths.iosInfoPlist], releaseNative);
+  files[nativePaths.androidCapacitorConfig] = JSON.stringify({ android: { minWebViewVersion: 94 } });
+  files['.browserslistrc'] = 'Android >= 94\nChrome >= 94\niOS >= 15\n';
+  const www: Files = {
+    'index.html': '<script src="polyfills.js" type="module"></script><script src="main.js" type="module"></script>',
+    'polyfills.js': 'globalThis.ready = true;\n',
+    'main.js': mainScript.replace(',Object.hasOwn', ''),
+    'chunk-shared.js': 'export const a = Object.hasOwn({}, "x");\n',
+    'chunk-sentry.js': 'export const sdk = "sentry.javascript.angular";\n',
+    'assets/main.json': mainJson('https://abc.supabase.co', 'sb_publishable_Xp4cQ2mR8sT1vW6yZ0bN3d_k9LfH2jA'),
+    'release.json': JSON.stringify(record),
+  };
+  for (const dir of ['www', nativePaths.androidWebBuild, nativePaths.iosWebBuild]) {
+    for (const [path, text] of Object.entries(www)) files[`${dir}/${path}`] = text;
+  }
+  return files;
+}
+
+const edit = (path: string, change: (text: string) => string) => (files: Files) => {
+  files[path] = change(files[path]);
+};
+
+describe('checkRelease', () => {
+  const roots: string[] = [];
+  afterEach(() => roots.splice(0).forEach((root) => rmSync(root, { recursive: true, force: true })));
+  const check = (files: Files) => {
+    const root = writeProject(files);
+    roots.push(root);
+    return checkRelease(root, now, 94);
+  };
+
+  it('passes a release build whose native projects and web view target agree with it', async () => {
+    expect(await check(releaseFiles())).toEqual([]);
+  });
+
+  it('says to build the release when www/ holds an ordinary build', async () => {
+    const files = releaseFiles();
+    delete files['www/release.json'];
+
+    expect(await check(files)).toEqual([
+      'www/ holds no release build (no www/release.json): run npm run build:release',
+    ]);
+  });
+
+  it.each<[string, (files: Files) => void, string]>([
+    [
+      'main.json still names the local catalogue',
+      edit('www/assets/main.json', () => mainJson('http://127.0.0.1:54321', 'sb_publishable_abc')),
+      'assets/main.json: the catalogue must be an https:// address, not http://',
+    ],
+    [
+      'main.json names a catalogue on a private address',
+      edit('www/assets/main.json', () => mainJson('https://10.1.2.3', 'sb_publishable_abc')),
+      'assets/main.json: the catalogue names a private address',
+    ],
+    [
+      'the key is one that apps may not carry',
+      edit('www/assets/main.json', () => mainJson('https://abc.supabase.co', 'sb_secret_abc')),
+      'assets/main.json: the catalogue key is a secret key',
+    ],
+    [
+      'the bundle lacks an ad unit id of the release',
+      edit('www/main.js', (text) =>
+        text.replace(record.admob.bannerAdUnitId, 'ca-app-pub-3940256099942544/9214589741'),
+      ),
+      `the built settings do not carry the ad unit id ${record.admob.bannerAdUnitId}`,
+    ],
+    [
+      'the Android project has another AdMob app id',
+      edit(nativePaths.androidManifest, (text) => applyAndroidManifestSettings(text, nativeSettings)),
+      `android: the AdMob application id (meta-data com.google.android.gms.ads.APPLICATION_ID) is not ${record.admob.androidAppId}`,
+    ],
+    [
+      'the iOS project has another AdMob app id',
+      edit(nativePaths.iosInfoPlist, (text) => setPlistEntry(text, 'GADApplicationIdentifier', 'ca-app-pub-0~0')),
+      `ios: GADApplicationIdentifier is not ${record.admob.iosAppId}`,
+    ],
+    [
+      "the iOS project's web build is an older one",
+      edit(`${nativePaths.iosWebBuild}/release.json`, () => JSON.stringify({ ...record, build: 'earlier' })),
+      'ios: the web build in ios/App/App/public is older than www/ (run npx cap sync)',
+    ],
+    [
+      "the Android project's web build predates release builds",
+      (files) => delete files[`${nativePaths.androidWebBuild}/release.json`],
+      'android: the web build in android/app/src/main/assets/public is older than www/ (run npx cap sync)',
+    ],
+    [
+      'the first bundle carries Sentry',
+      edit(
+        'www/main.js',
+        (text) =>
+          text.replace('import("./chunk-sentry.js")', 'import("./chunk-shared.js")') + 'import"./chunk-sentry.js";',
+      ),
+      'chunk-sentry.js loads Sentry before reporting starts',
+    ],
+    [
+      'a script uses a built-in newer than the supported web views',
+      edit('www/chunk-shared.js', (text) => `${text}export const groups = Object.groupBy([], (x) => x);\n`),
+      'newer than the supported web views: ',
+    ],
+    [
+      'the browserslist and minWebViewVersion disagree',
+      edit('.browserslistrc', (text) => text.replaceAll('94', '100')),
+      'capacitor.config.ts android.minWebViewVersion is 94, but .browserslistrc starts at Chrome 100',
+    ],
+    [
+      'the Android project was synced before minWebViewVersion was set',
+      edit(nativePaths.androidCapacitorConfig, () => '{}'),
+      'android: android/app/src/main/assets/capacitor.config.json has another minWebViewVersion than capacitor.config.ts',
+    ],
+  ])('fails when %s', async (_case, change, expected) => {
+    const files = releaseFiles();
+    change(files);
+
+    const problems = await check(files);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(expected);
+  });
+});

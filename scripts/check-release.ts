@@ -1,0 +1,115 @@
+/**
+ * Reads a release build (www/) and the native projects, and fails when they would not make a sound
+ * release: a catalogue on http:// or a non-public host, a key that apps may not carry, AdMob ids in
+ * the native projects other than the release's, a web build in a native project older than www/,
+ * scripts newer than the supported web views, or Sentry in the first bundle.
+ * Usage: node scripts/check-release.ts
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import config, { nativeSettings } from '../capacitor.config.ts';
+import { nativePaths, readJson } from './native/native-files.ts';
+import { checkAdMobApplicationIds } from './native/native-settings-check.ts';
+import { catalogueKeyProblem } from './release/catalogue-key.ts';
+import { checkCatalogueUrl } from './release/catalogue-url.ts';
+import { sentryInInitialScripts } from './release/initial-bundle.ts';
+import { RELEASE_RECORD, type ReleaseRecord } from './release/release-record.ts';
+import { newerThanTarget, oldestWebView } from './release/web-targets.ts';
+
+/** Every problem of the release in www/ and the native projects below `root`, one line each. */
+export async function checkRelease(
+  root: string,
+  now: Date = new Date(),
+  minWebViewVersion: unknown = config.android?.minWebViewVersion,
+): Promise<string[]> {
+  const www = join(root, 'www');
+  const problems: string[] = [];
+  const record = readJson<ReleaseRecord>(root, join('www', RELEASE_RECORD));
+  if (!record) return [`www/ holds no release build (no www/${RELEASE_RECORD}): run npm run build:release`];
+  problems.push(...checkWebBuild(www, record, now));
+
+  const releaseSettings = {
+    ...nativeSettings,
+    admobApplicationId: { android: record.admob.androidAppId, ios: record.admob.iosAppId },
+  };
+  problems.push(...checkAdMobApplicationIds(root, releaseSettings));
+  for (const [platform, dir] of [
+    ['android', nativePaths.androidWebBuild],
+    ['ios', nativePaths.iosWebBuild],
+  ] as const) {
+    const copied = readJson<ReleaseRecord>(root, join(dir, RELEASE_RECORD));
+    if (copied?.build !== record.build) {
+      problems.push(`${platform}: the web build in ${dir} is older than www/ (run npx cap sync)`);
+    }
+  }
+
+  const oldest = oldestWebView(root);
+  const synced = readJson<{ android?: { minWebViewVersion?: unknown } }>(root, nativePaths.androidCapacitorConfig);
+  if (oldest === null) problems.push('.browserslistrc names no Chrome or Android WebView version');
+  else if (minWebViewVersion !== oldest) {
+    problems.push(
+      `capacitor.config.ts android.minWebViewVersion is ${String(minWebViewVersion)}, but .browserslistrc starts at Chrome ${oldest}`,
+    );
+  }
+  if (synced?.android?.minWebViewVersion !== minWebViewVersion) {
+    problems.push(
+      `android: ${nativePaths.androidCapacitorConfig} has another minWebViewVersion than capacitor.config.ts (run npx cap sync)`,
+    );
+  }
+  problems.push(
+    ...(await newerThanTarget(www, root)).map((problem) => `newer than the supported web views: ${problem}`),
+  );
+  return problems;
+}
+
+/** The checks of the web build alone, which build:release also runs on its staged build before using it. */
+export function checkWebBuild(www: string, record: ReleaseRecord, now: Date): string[] {
+  const problems: string[] = [];
+  const main = readJsonFile<{ supabase?: { url?: unknown; token?: unknown } }>(join(www, 'assets/main.json'));
+  const url = main?.supabase?.url;
+  const key = main?.supabase?.token;
+  if (typeof url !== 'string') problems.push('assets/main.json names no catalogue (supabase.url)');
+  else {
+    const checked = checkCatalogueUrl(url);
+    if ('problem' in checked) problems.push(`assets/main.json: the catalogue ${checked.problem}`);
+  }
+  const keyProblem = typeof key === 'string' ? catalogueKeyProblem(key, now) : 'is missing';
+  if (keyProblem) problems.push(`assets/main.json: the catalogue key ${keyProblem}`);
+
+  const scripts = readScripts(www);
+  for (const id of [record.admob.bannerAdUnitId, record.admob.interstitialAdUnitId]) {
+    if (!scripts.includes(id))
+      problems.push(`the built settings do not carry the ad unit id ${id} of ${RELEASE_RECORD}`);
+  }
+  for (const file of sentryInInitialScripts(www)) problems.push(`${file} loads Sentry before reporting starts`);
+  return problems;
+}
+
+/** All the web build's scripts as one text. */
+function readScripts(www: string): string {
+  if (!existsSync(www)) return '';
+  return readdirSync(www, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(www, file), 'utf8'))
+    .join('\n');
+}
+
+function readJsonFile<T>(file: string): T | undefined {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const problems = await checkRelease(root);
+  if (problems.length > 0) {
+    console.error(`The release does not hold together:\n- ${problems.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('The release holds together: www/, both native projects and the web view target agree.');
+}

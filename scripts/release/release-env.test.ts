@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+
+import { jwt, ownAdMob } from './release-env-fixture.ts';
+import { readReleaseEnv, type ReleaseDefaults } from './release-env.ts';
+
+const now = new Date('2026-12-24T00:00:00Z');
+const anonKey = jwt({ iss: 'supabase', role: 'anon', exp: Date.parse('2035-01-01') / 1000 });
+const publishableKey = 'sb_publishable_Xp4cQ2mR8sT1vW6yZ0bN3d_k9LfH2jA';
+const secretKey = 'sb_secret_N7pQ2mR8sT1vW6yZ0bN3d_k9LfH2jAxx';
+
+const defaults: ReleaseDefaults = {
+  admob: {
+    androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+    iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+    bannerAdUnitId: 'ca-app-pub-3940256099942544/9214589741',
+    interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  },
+  adsFree: false,
+  vpnUrl: 'https://play.google.com/store/search?q=vpn&c=apps',
+  proEditionStoreLink: 'https://play.google.com/store/apps/details?id=app.kivarra.pro',
+  torrentAppStoreSearchLink: 'https://play.google.com/store/search?q=magnet%20download&c=apps',
+};
+const base = { KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co', KIVARRA_CATALOGUE_KEY: publishableKey };
+const read = (env: Record<string, string | undefined>) => readReleaseEnv({ ...base, ...env }, defaults, now);
+
+describe('readReleaseEnv', () => {
+  it.each<[string, Record<string, string | undefined>, string[]]>([
+    [
+      'a missing URL',
+      { KIVARRA_CATALOGUE_URL: undefined },
+      ["KIVARRA_CATALOGUE_URL: is missing: the hosted catalogue's https:// address"],
+    ],
+    [
+      'the local catalogue',
+      { KIVARRA_CATALOGUE_URL: 'http://127.0.0.1:54321' },
+      ['KIVARRA_CATALOGUE_URL: must be an https:// address, not http://'],
+    ],
+    ['a URL that is no URL', { KIVARRA_CATALOGUE_URL: 'abc.supabase.co' }, ['KIVARRA_CATALOGUE_URL: is not a URL']],
+    [
+      'localhost',
+      { KIVARRA_CATALOGUE_URL: 'https://localhost:54321' },
+      ['KIVARRA_CATALOGUE_URL: names localhost, which phones cannot reach'],
+    ],
+    [
+      'a loopback address in another form',
+      { KIVARRA_CATALOGUE_URL: 'https://2130706433' },
+      ['KIVARRA_CATALOGUE_URL: names a loopback address, which phones cannot reach'],
+    ],
+    [
+      'a private IPv4 address',
+      { KIVARRA_CATALOGUE_URL: 'https://192.168.1.20' },
+      ['KIVARRA_CATALOGUE_URL: names a private address, which phones cannot reach'],
+    ],
+    [
+      'a link-local IPv4 address',
+      { KIVARRA_CATALOGUE_URL: 'https://169.254.10.1' },
+      ['KIVARRA_CATALOGUE_URL: names a link-local address, which phones cannot reach'],
+    ],
+    [
+      'the IPv6 loopback',
+      { KIVARRA_CATALOGUE_URL: 'https://[::1]:54321' },
+      ['KIVARRA_CATALOGUE_URL: names a loopback address, which phones cannot reach'],
+    ],
+    [
+      'a private IPv4 address mapped to IPv6',
+      { KIVARRA_CATALOGUE_URL: 'https://[::ffff:10.0.0.7]' },
+      ['KIVARRA_CATALOGUE_URL: names a private address, which phones cannot reach'],
+    ],
+    [
+      'a unique-local IPv6 address',
+      { KIVARRA_CATALOGUE_URL: 'https://[fd12:3456::1]' },
+      ['KIVARRA_CATALOGUE_URL: names a private address, which phones cannot reach'],
+    ],
+    [
+      'a link-local IPv6 address',
+      { KIVARRA_CATALOGUE_URL: 'https://[fe80::1]' },
+      ['KIVARRA_CATALOGUE_URL: names a link-local address, which phones cannot reach'],
+    ],
+    [
+      'a path after the base URL',
+      { KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co/rest/v1/' },
+      ["KIVARRA_CATALOGUE_URL: must be the project's base URL without a path (the app adds /rest/v1), not /rest/v1/"],
+    ],
+    [
+      'a password in the URL',
+      { KIVARRA_CATALOGUE_URL: 'https://user:pw@abc.supabase.co' },
+      ['KIVARRA_CATALOGUE_URL: must not carry a user name or password'],
+    ],
+    [
+      'a missing key',
+      { KIVARRA_CATALOGUE_KEY: '' },
+      ["KIVARRA_CATALOGUE_KEY: is missing: the project's publishable key (sb_publishable_...)"],
+    ],
+    [
+      'a secret key',
+      { KIVARRA_CATALOGUE_KEY: secretKey },
+      [
+        'KIVARRA_CATALOGUE_KEY: is a secret key (sb_secret_...), which would give every user full access to the project: use the publishable key',
+      ],
+    ],
+    [
+      'a service_role JWT',
+      { KIVARRA_CATALOGUE_KEY: jwt({ role: 'service_role', exp: 2081808000 }) },
+      [
+        'KIVARRA_CATALOGUE_KEY: is a service_role JWT, which bypasses row level security and would give every user write access',
+      ],
+    ],
+    [
+      'a JWT of another role',
+      { KIVARRA_CATALOGUE_KEY: jwt({ role: 'authenticated' }) },
+      ['KIVARRA_CATALOGUE_KEY: is a JWT for the role "authenticated": apps may carry only anon'],
+    ],
+    [
+      'an expired anon JWT',
+      { KIVARRA_CATALOGUE_KEY: jwt({ role: 'anon', exp: Date.parse('2026-12-01') / 1000 }) },
+      ['KIVARRA_CATALOGUE_KEY: is an anon JWT that expired on 2026-12-01'],
+    ],
+    [
+      'a key of another Supabase kind',
+      { KIVARRA_CATALOGUE_KEY: 'sb_temp_abc' },
+      ['KIVARRA_CATALOGUE_KEY: is a Supabase key of another kind: apps may carry only the publishable key'],
+    ],
+    [
+      'neither a publishable key nor a JWT',
+      { KIVARRA_CATALOGUE_KEY: 'abc.def' },
+      ['KIVARRA_CATALOGUE_KEY: is neither a publishable key (sb_publishable_...) nor a JWT'],
+    ],
+    [
+      'three parts that are no JWT',
+      { KIVARRA_CATALOGUE_KEY: 'a.b.c' },
+      ['KIVARRA_CATALOGUE_KEY: is neither a publishable key (sb_publishable_...) nor a JWT'],
+    ],
+    [
+      'a DSN that is no URL',
+      { KIVARRA_SENTRY_DSN: 'sentry-project-1' },
+      ['KIVARRA_SENTRY_DSN: is not a Sentry DSN (https://<public key>@<host>/<project id>)'],
+    ],
+    [
+      'a DSN without its key',
+      { KIVARRA_SENTRY_DSN: 'https://o1.ingest.sentry.io/4507' },
+      ['KIVARRA_SENTRY_DSN: is not a Sentry DSN (https://<public key>@<host>/<project id>)'],
+    ],
+    [
+      'only the Android ad id',
+      { KIVARRA_ADMOB_ANDROID_APP_ID: ownAdMob.KIVARRA_ADMOB_ANDROID_APP_ID },
+      [
+        'KIVARRA_ADMOB_IOS_APP_ID: is missing while KIVARRA_ADMOB_ANDROID_APP_ID is set: the AdMob ids go together',
+        'KIVARRA_ADMOB_BANNER_ID: is missing while KIVARRA_ADMOB_ANDROID_APP_ID is set: the AdMob ids go together',
+        'KIVARRA_ADMOB_INTERSTITIAL_ID: is missing while KIVARRA_ADMOB_ANDROID_APP_ID is set: the AdMob ids go together',
+      ],
+    ],
+    [
+      'an ad unit id given as an app id',
+      { ...ownAdMob, KIVARRA_ADMOB_IOS_APP_ID: ownAdMob.KIVARRA_ADMOB_BANNER_ID },
+      ['KIVARRA_ADMOB_IOS_APP_ID: is not an AdMob app id (ca-app-pub-…~…)'],
+    ],
+    ['an ads switch that is no boolean', { KIVARRA_ADS_FREE: 'yes' }, ['KIVARRA_ADS_FREE: must be true or false']],
+    ['a VPN link that is no https link', { KIVARRA_VPN_URL: 'vpn app' }, ['KIVARRA_VPN_URL: must be an https:// link']],
+  ])('refuses %s with one line naming the variable', (_case, env, refusals) => {
+    expect(read(env)).toEqual({ refusals });
+  });
+
+  it('never repeats a key in a refusal', () => {
+    for (const key of [secretKey, jwt({ role: 'service_role' }), 'not-a-key-at-all']) {
+      const result = read({ KIVARRA_CATALOGUE_KEY: key });
+      expect('refusals' in result && result.refusals.join('\n')).not.toContain(key.slice(4));
+    }
+  });
+
+  it('takes a publishable key and a base URL with a trailing slash, keeping today’s optional values', () => {
+    expect(read({ KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co/' })).toEqual({
+      values: {
+        catalogueUrl: 'https://abc.supabase.co',
+        catalogueKey: publishableKey,
+        sentryDsn: '',
+        admob: defaults.admob,
+        sampleAds: true,
+        adsFree: false,
+        vpnUrl: defaults.vpnUrl,
+        proEditionStoreLink: defaults.proEditionStoreLink,
+        torrentAppStoreSearchLink: defaults.torrentAppStoreSearchLink,
+      },
+      warnings: ["No AdMob ids set: the release keeps Google's sample ids, which show test ads only."],
+    });
+  });
+
+  it('takes an anon JWT that has not expired, a DSN, all four AdMob ids and the optional values', () => {
+    const result = read({
+      KIVARRA_CATALOGUE_KEY: anonKey,
+      KIVARRA_SENTRY_DSN: 'https://abc123@o1.ingest.sentry.io/4507',
+      ...ownAdMob,
+      KIVARRA_ADS_FREE: 'true',
+      KIVARRA_VPN_URL: 'https://vpn.example/app',
+    });
+
+    expect(result).toMatchObject({
+      values: {
+        catalogueKey: anonKey,
+        sentryDsn: 'https://abc123@o1.ingest.sentry.io/4507',
+        admob: {
+          androidAppId: ownAdMob.KIVARRA_ADMOB_ANDROID_APP_ID,
+          iosAppId: ownAdMob.KIVARRA_ADMOB_IOS_APP_ID,
+          bannerAdUnitId: ownAdMob.KIVARRA_ADMOB_BANNER_ID,
+          interstitialAdUnitId: ownAdMob.KIVARRA_ADMOB_INTERSTITIAL_ID,
+        },
+        sampleAds: false,
+        adsFree: true,
+        vpnUrl: 'https://vpn.example/app',
+      },
+      warnings: [],
+    });
+  });
+});

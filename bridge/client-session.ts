@@ -31,6 +31,7 @@ export class ClientSession {
     // A frame that breaks the protocol (too large, not UTF-8, a bad opcode) is reported here, and the
     // connection then closes with its pages; unheard, the report would end the whole bridge.
     socket.on('error', () => {});
+    this.#send({ limits: { maxTabsPerClient: limits.maxTabsPerClient } });
   }
 
   get openTabs(): number {

@@ -108,6 +108,7 @@ describe('SearchAll', () => {
       expect(screen.torrents.map((each) => search.providerNameOf(each))).toEqual(['C', 'B', 'A', 'B', 'A']);
       expect(search.progress).toBeNull();
       expect(search.running).toBe(false);
+      expect([search.shows(screen.torrents), search.shows([...screen.torrents])]).toEqual([true, false]);
       expect(browser.tabs.every((tab) => tab.closed)).toBe(true);
       expect(screen.vpnIssue).toBe(false);
     });

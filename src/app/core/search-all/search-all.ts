@@ -4,7 +4,7 @@ import type { ScrapeSettings } from '../scrape/scrape-settings';
 import type { Torrent } from '../scrape/torrent';
 import type { ResultSort } from '../sort/result-sort';
 import { MergedRows } from './merged-rows';
-import { type ChainEnd, ProviderChain } from './provider-chain';
+import { type ChainEnd, type ChainHooks, ProviderChain } from './provider-chain';
 import { hasPagesLeft, type ProviderLine, type ProviderTarget, startLine } from './provider-line';
 import { PageSlots } from './page-slots';
 
@@ -60,6 +60,8 @@ export class SearchAll {
   private readonly lines = new Map<string, ProviderLine>();
   private readonly lineOfRow = new WeakMap<Torrent, ProviderLine>();
   private session: Session | undefined;
+  /** The list this search last put on the screen. */
+  private shownRows: Torrent[] | undefined;
 
   constructor(
     private readonly browser: SearchAllBrowser,
@@ -95,7 +97,7 @@ export class SearchAll {
     this.session = session;
     this.screen.update(() => {
       this.unreachable = [];
-      this.screen.torrents = [];
+      this.show([]);
       this.screen.isPaginate = false;
     });
     if (lines.length === 0) return;
@@ -132,24 +134,22 @@ export class SearchAll {
     if (!line) return false;
     const dismissOverlay = this.screen.showOverlay();
     this.slots.take((release) => {
-      const chain = new ProviderChain(
-        this.browser,
-        line,
-        {
-          scripts: () => this.screen.scripts(),
-          update: (work) => this.screen.update(work),
-          moveToMagnet: (data) => this.screen.moveToMagnet(data),
-          dismissOverlay,
-          ended: (end) => {
-            afterPageClose(release);
-            if ('failed' in end) this.screen.update(() => (this.screen.vpnIssue = true));
-          },
+      const chain = this.chainOn(line, {
+        moveToMagnet: (data) => this.screen.moveToMagnet(data),
+        dismissOverlay,
+        ended: (end) => {
+          afterPageClose(release);
+          if ('failed' in end) this.screen.update(() => (this.screen.vpnIssue = true));
         },
-        this.settings,
-      );
+      });
       chain.magnet(torrent);
     });
     return true;
+  }
+
+  /** True when `rows` is the list this search put on the screen (so it is in this search's order). */
+  shows(rows: Torrent[]): boolean {
+    return rows === this.shownRows;
   }
 
   /** The provider a row of this search came from. */
@@ -163,7 +163,7 @@ export class SearchAll {
     const session = this.session;
     if (!session) return;
     session.rows.resort(sort);
-    this.screen.update(() => (this.screen.torrents = session.rows.rows));
+    this.screen.update(() => this.show(session.rows.rows));
   }
 
   /** Ends the running search: its late answers are ignored and every page it opened is closed. */
@@ -206,24 +206,27 @@ export class SearchAll {
         release();
         return;
       }
-      chain = new ProviderChain(
-        this.browser,
-        line,
-        {
-          scripts: () => this.screen.scripts(),
-          update: (work) => this.screen.update(work),
-          moveToMagnet: () => undefined,
-          dismissOverlay: () => undefined,
-          ended: (end) => {
-            session.stops.delete(stop);
-            afterPageClose(release);
-            this.answered(session, line, end, paginate);
-          },
+      chain = this.chainOn(line, {
+        ended: (end) => {
+          session.stops.delete(stop);
+          afterPageClose(release);
+          this.answered(session, line, end, paginate);
         },
-        this.settings,
-      );
+      });
       chain.search(session.value, true, paginate);
     });
+  }
+
+  /** A chain on `line` whose scripts and update context are the screen's. */
+  private chainOn(line: ProviderLine, hooks: Pick<ChainHooks, 'ended'> & Partial<ChainHooks>): ProviderChain {
+    const all: ChainHooks = {
+      scripts: () => this.screen.scripts(),
+      update: (work) => this.screen.update(work),
+      moveToMagnet: () => undefined,
+      dismissOverlay: () => undefined,
+      ...hooks,
+    };
+    return new ProviderChain(this.browser, line, all, this.settings);
   }
 
   private answered(session: Session, line: ProviderLine, end: ChainEnd, paginate: boolean): void {
@@ -240,7 +243,7 @@ export class SearchAll {
       if ('failed' in end && !this.unreachable.includes(line.target.name)) {
         this.unreachable = [...this.unreachable, line.target.name];
       }
-      this.screen.torrents = session.rows.rows;
+      this.show(session.rows.rows);
       this.screen.isPaginate = this.hasPagesLeft(session);
       const idle = session.answered === session.started;
       this.progress = idle ? null : { answered: session.answered, total: session.started };
@@ -250,6 +253,11 @@ export class SearchAll {
       session.dismissOverlay();
       session.dismissOverlay = undefined;
     }
+  }
+
+  private show(rows: Torrent[]): void {
+    this.shownRows = rows;
+    this.screen.torrents = rows;
   }
 
   private hasPagesLeft(session: Session): boolean {

@@ -39,3 +39,22 @@ test('no provider and a network issue show both panels together', async ({ conte
   });
   await saveScreenshot(page, testInfo, 'no-provider-and-network-issue');
 });
+
+test('a provider logo that cannot be loaded is hidden on the home screen and keeps its place', async ({ page }) => {
+  await installProviders(page, ['1337x']);
+  await expectResults(page, torrentNames(latest1337x));
+  const card = page.locator('.provider-card').filter({ visible: true }).filter({ hasText: '1337x' });
+  await expect(card.locator('img.logo')).toBeVisible();
+  const height = (await card.boundingBox())?.height;
+
+  // The stored provider's logo address stops answering, as a catalogue row's can.
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('db') ?? '{}');
+    stored.providers[0].logo = 'http://127.0.0.1:1/logo.png';
+    localStorage.setItem('db', JSON.stringify(stored));
+  });
+  await page.reload();
+  await expect(card).toBeVisible();
+  await expect(card.locator('img.logo')).toBeHidden();
+  expect((await card.boundingBox())?.height).toBe(height);
+});

@@ -413,6 +413,22 @@ describe('DetailPage', () => {
   });
 
   describe('loading overlay', () => {
+    it('an install that ends leaves the overlay of another install that still waits', async () => {
+      const tables = catalogueTables();
+      tables.proxy = tables.proxy.filter((row) => row['provider_id'] !== 'alpha' || row['default'] !== true);
+      const { page, overlays, catalogue, listed } = await open({ tables });
+      const releaseScript = catalogue.hold('script');
+      const beta = page.install(listed('beta'));
+      await page.install(listed('alpha'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlays.up).toBe(1);
+      releaseScript();
+      await beta;
+      await vi.runAllTimersAsync();
+      expect(listed('beta').isInstall).toBe(true);
+      expect(overlays.up).toBe(0);
+    });
+
     it.each([
       ['the list load', async () => undefined],
       ['an install', async (page: DetailPage) => page.install(page.providers[0])],

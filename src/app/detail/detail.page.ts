@@ -5,7 +5,7 @@ import { findDefaultRoute, queryProviders, queryRoutes, queryScripts } from '../
 import { logoSource } from '../core/catalogue/logo-source';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { type AppConfig, readAppConfig } from '../core/config/app-config';
-import { LoadingTracker, type TrackedOverlay } from '../core/overlay/loading-tracker';
+import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../core/overlay/loading-tracker';
 import { ProviderStore, type ProviderStoreDocument, STORE_KEY } from '../core/store/provider-store';
 import { removeWhereExact } from '../core/store/record-removal';
 import { ASSET_READER, type AssetReaderPort } from '../platform/asset-reader/asset-reader.port';
@@ -59,8 +59,7 @@ export class DetailPage {
       this.catalogue = makeCatalogue(config.supabase);
       setTimeout(() => {
         this.db.read();
-        void this.showLoading();
-        void this.loadProvider();
+        void this.loadProvider(this.showLoading());
       }, 0);
     });
   }
@@ -71,12 +70,12 @@ export class DetailPage {
   }
 
   /** Puts up the "Loading..." overlay; it goes when the operation that asked for it ends. */
-  showLoading(): Promise<void> {
+  showLoading(): LoadingRequest {
     return this.overlay.show();
   }
 
-  /** Lists the catalogue's providers and marks those whose `id` is stored. */
-  async loadProvider(): Promise<void> {
+  /** Lists the catalogue's providers and marks those whose `id` is stored, then takes `loading` down. */
+  async loadProvider(loading?: LoadingRequest): Promise<void> {
     try {
       if (!this.catalogue) return;
       const rows = await queryProviders(this.catalogue, this.config.app_id);
@@ -86,7 +85,7 @@ export class DetailPage {
       }
       this.providers = rows;
     } finally {
-      this.overlay.dismiss();
+      loading?.dismiss();
     }
   }
 
@@ -99,7 +98,7 @@ export class DetailPage {
     const document = this.db.document;
     let routes: Proxy[] = [];
     let script: Script | undefined;
-    void this.showLoading();
+    const loading = this.showLoading();
     try {
       document.providers.push(provider);
       routes = (await queryRoutes(catalogue, provider.provider_id)) ?? [];
@@ -127,7 +126,7 @@ export class DetailPage {
       this.takeBack(document, provider, routes, script, writesAtStart);
     } finally {
       this.installing.delete(provider);
-      this.overlay.dismiss();
+      loading.dismiss();
     }
   }
 
@@ -155,8 +154,7 @@ export class DetailPage {
   /** Leaves the network-issue panel and lists the catalogue again, marked from memory. */
   retry(): void {
     this.vpnIssue = false;
-    void this.showLoading();
-    void this.loadProvider();
+    void this.loadProvider(this.showLoading());
   }
 
   /** Opens the configured VPN app link outside the app. */

@@ -9,6 +9,7 @@ import {
   buildHome,
   CONFIG,
   catalogueTables,
+  DETAIL_JS,
   type Home,
   installed,
   LIST_JS,
@@ -24,7 +25,7 @@ import {
   expectSettled,
 } from './testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';
-import { failed, listed, type Site } from './testing/scripted-browser';
+import { detailOf, failed, listed, type Site } from './testing/scripted-browser';
 
 const READ_CONFIG = `read ${CONFIG_PATH}`;
 const A1 = 'https://a1.example';
@@ -611,6 +612,19 @@ describe('HomePage', () => {
       expectSettled(home);
     });
 
+    it("a magnet fetched while a listing runs ends with its own overlay, not the listing's", async () => {
+      const home = await openHome({
+        sites: { [A1]: { answers: { [LIST_JS]: listed(rows(5)), [DETAIL_JS]: detailOf('magnet:?xt=1') } } },
+      });
+      home.page.retry();
+      home.page.magnet(home.page.torrents[0]);
+      await vi.advanceTimersByTimeAsync(1000);
+      // The magnet's overlay is down; the listing's stays until 300 ms after its delivery.
+      expect(home.overlays.made.slice(1).map((overlay) => overlay.up)).toEqual([true, false]);
+      await vi.advanceTimersByTimeAsync(300);
+      expectSettled(home);
+    });
+
     it('keeps the handle of the overlay made last', async () => {
       const home = await openHome();
       expect(home.page.loading).toBe(home.overlays.made[0]);
@@ -679,7 +693,12 @@ describe('HomePage', () => {
       await settle();
       expect(count(home.log, 'register device-ready')).toBe(1);
       expect(home.sizeListenerCount()).toBe(1);
+    });
 
+    it('a screen rebuilt on return lets go of the old one and shows the last banner height at once', async () => {
+      const home = await openHome({ config: { ...CONFIG, adsFree: false } });
+      home.reportBannerHeight(50);
+      home.page.ngOnDestroy();
       const rebuilt = new HomePage(
         home.browser,
         home.router as never,
@@ -690,9 +709,23 @@ describe('HomePage', () => {
       );
       await settle();
       expect(count(home.log, 'register device-ready')).toBe(2);
-      expect(home.sizeListenerCount()).toBe(2);
-      home.reportBannerHeight(50);
-      expect([home.page.bannerHeight, rebuilt.bannerHeight]).toEqual([50, 50]);
+      expect(rebuilt.bannerHeight).toBe(50);
+      expect(home.sizeListenerCount()).toBe(1);
+      home.reportBannerHeight(60);
+      expect([home.page.bannerHeight, rebuilt.bannerHeight]).toEqual([50, 60]);
+    });
+
+    it.each([
+      ['before its configuration arrives', false],
+      ['before the device is ready', true],
+    ])('a screen destroyed %s never runs its start-up and leaves no handler behind', async (_case, configRead) => {
+      const home = buildHome({ config: { ...CONFIG, adsFree: false }, deviceReady: 'later' });
+      if (configRead) await settle();
+      home.page.ngOnDestroy();
+      await settle();
+      expect(home.readyHandlerCount()).toBe(0);
+      home.fireDeviceReady();
+      expect(deviceCalls(home.log)).toEqual([]);
     });
   });
 

@@ -281,5 +281,18 @@ describe('HomePage search', () => {
       expect(home.overlays.messages).toHaveLength(overlays);
       expectSettled(home);
     });
+
+    it('the re-run continues the submitted search with no length check when the bar text got shorter', async () => {
+      const home = await openHome({ sites: { [A1]: searching(), [A2]: searching() } });
+      home.browser.serve(A1, { manual: true });
+      void home.page.search('ubuntu');
+      home.page.searchValue = 'ub';
+      home.browser.lastTab.emit('loaderror');
+      await settle();
+      expect(home.alerts.presented).toEqual([]);
+      expect(home.browser.urls.at(-1)).toBe(searchPage(A2, 'ub'));
+      expect(home.page.torrents).toEqual(rows(2, '/search/ub/1/'));
+      expectSettled(home);
+    });
   });
 });

@@ -21,7 +21,11 @@ function recordingServices(orientationFails = false) {
     crashReporting: { start: vi.fn(async (o) => void log.push(`crash ${o.endpoint} ${o.tracesSampleRate}`)) },
     ads: {
       start: vi.fn(async (o) => void log.push(`ads ${o.testing}`)),
-      onBannerSizeChanged: vi.fn((handler) => void (log.push('size listener'), sizeHandlers.push(handler))),
+      onBannerSizeChanged: vi.fn((handler) => {
+        log.push('size listener');
+        sizeHandlers.push(handler);
+        return () => void sizeHandlers.splice(sizeHandlers.indexOf(handler), 1);
+      }),
       showBanner: vi.fn(async (o) => void log.push(`banner ${JSON.stringify(o)}`)),
       prepareInterstitial: vi.fn(async (o) => void log.push(`prepare ${o.adUnitId} ${o.testing}`)),
     },
@@ -63,11 +67,13 @@ describe('runDeviceStartUp', () => {
     expect(log).toHaveLength(6);
   });
 
-  it('the latest banner size report sets the height', () => {
+  it('the latest banner size report sets the height, until the returned function stops the reports', () => {
     const { services, sizeHandlers } = recordingServices();
     const heights: number[] = [];
-    runDeviceStartUp({ adsFree: false }, services, settings, (height) => heights.push(height));
+    const stop = runDeviceStartUp({ adsFree: false }, services, settings, (height) => heights.push(height));
     sizeHandlers.forEach((handler) => (handler(50), handler(60)));
     expect(heights.at(-1)).toBe(60);
+    stop();
+    expect(sizeHandlers).toEqual([]);
   });
 });

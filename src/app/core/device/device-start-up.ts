@@ -8,7 +8,8 @@ export interface StartUpServices {
   crashReporting: { start(options: { endpoint: string; tracesSampleRate: number }): Promise<void> };
   ads: {
     start(options: { testing: boolean }): Promise<void>;
-    onBannerSizeChanged(handler: (height: number) => void): void;
+    /** Returns a function that removes the handler. */
+    onBannerSizeChanged(handler: (height: number) => void): () => void;
     showBanner(options: {
       adUnitId: string;
       size: 'adaptive';
@@ -26,23 +27,24 @@ export const TRACES_SAMPLE_RATE = 1.0;
 /**
  * Runs once the device is ready: portrait lock, crash and performance reporting, and, unless the
  * build is ad-free, the ad service, the banner (whose height reports go to `setBannerHeight`) and the
- * first interstitial after 0 ms. Nothing is awaited; failures change nothing else.
+ * first interstitial after 0 ms. Nothing is awaited; failures change nothing else. Returns a function
+ * that stops the height reports, for a screen that goes away while the banner stays.
  */
 export function runDeviceStartUp(
   config: AppConfig,
   services: StartUpServices,
   settings: Pick<BuiltInSettings, 'bannerAdUnitId' | 'interstitialAdUnitId' | 'crashReportEndpoint'>,
   setBannerHeight: (height: number) => void,
-): void {
+): () => void {
   const testing = config.testingAds as boolean;
   ignoreFailure(services.orientation.lock('portrait'));
   ignoreFailure(
     services.crashReporting.start({ endpoint: settings.crashReportEndpoint, tracesSampleRate: TRACES_SAMPLE_RATE }),
   );
-  if (!adsOn(config)) return;
+  if (!adsOn(config)) return () => undefined;
   const { ads } = services;
   ignoreFailure(ads.start({ testing }));
-  ads.onBannerSizeChanged(setBannerHeight);
+  const stopHeightReports = ads.onBannerSizeChanged(setBannerHeight);
   ignoreFailure(
     ads.showBanner({
       adUnitId: settings.bannerAdUnitId,
@@ -53,6 +55,7 @@ export function runDeviceStartUp(
     }),
   );
   setTimeout(() => ignoreFailure(ads.prepareInterstitial({ adUnitId: settings.interstitialAdUnitId, testing })), 0);
+  return stopHeightReports;
 }
 
 function ignoreFailure(call: Promise<unknown>): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LoadingTracker, type TrackedOverlay } from './loading-tracker';
 
 /** An overlay service whose creations and presentations complete when the test says so. */
@@ -46,12 +46,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('LoadingTracker', () => {
   it('shows an overlay and takes it down', async () => {
     const overlays = new ControlledOverlays();
-    const tracker = new LoadingTracker(overlays.make);
-    void tracker.show();
+    const loading = new LoadingTracker(overlays.make).show();
     await overlays.finishCreation();
     await overlays.finishPresentation();
     expect(overlays.anyUp).toBe(true);
-    tracker.dismiss();
+    loading.dismiss();
     await flush();
     expect(overlays.anyUp).toBe(false);
   });
@@ -62,10 +61,9 @@ describe('LoadingTracker', () => {
     ['after it is presented', ['create', 'present', 'dismiss']],
   ])('a dismissal %s leaves nothing up', async (_case, order) => {
     const overlays = new ControlledOverlays();
-    const tracker = new LoadingTracker(overlays.make);
-    void tracker.show();
+    const loading = new LoadingTracker(overlays.make).show();
     for (const step of order) {
-      if (step === 'dismiss') tracker.dismiss();
+      if (step === 'dismiss') loading.dismiss();
       if (step === 'create') await overlays.finishCreation();
       if (step === 'present') await overlays.finishPresentation();
     }
@@ -75,41 +73,71 @@ describe('LoadingTracker', () => {
 
   it('drops an overlay dismissed before it was made instead of dismissing it', async () => {
     const overlays = new ControlledOverlays();
-    const tracker = new LoadingTracker(overlays.make);
-    void tracker.show();
-    tracker.dismiss();
+    new LoadingTracker(overlays.make).show().dismiss();
     await overlays.finishCreation();
     expect(overlays.made[0]).toMatchObject({ removed: true, up: false });
   });
 
-  it('a dismissal does not reach an overlay requested after it', async () => {
+  it.each([
+    ['the first', 0],
+    ['the second', 1],
+  ])(
+    'with two requests under way, %s to end takes down only its own overlay, however far each has come',
+    async (_case, ending) => {
+      for (const dismissAt of [0, 1, 2, 3, 4]) {
+        const overlays = new ControlledOverlays();
+        const tracker = new LoadingTracker(overlays.make);
+        const requests = [tracker.show(), tracker.show()];
+        const steps = [
+          () => overlays.finishCreation(),
+          () => overlays.finishCreation(),
+          () => overlays.finishPresentation(),
+          () => overlays.finishPresentation(),
+        ];
+        for (const [at, step] of steps.entries()) {
+          if (at === dismissAt) requests[ending].dismiss();
+          await step();
+        }
+        if (dismissAt === steps.length) requests[ending].dismiss();
+        await flush();
+        const still = ending === 0 ? [false, true] : [true, false];
+        expect(
+          overlays.made.map((overlay) => overlay.up),
+          `dismissed after ${dismissAt} steps`,
+        ).toEqual(still);
+        requests[1 - ending].dismiss();
+        await flush();
+        expect(overlays.anyUp).toBe(false);
+      }
+    },
+  );
+
+  it('a second dismissal of a request does nothing more', async () => {
     const overlays = new ControlledOverlays();
-    const tracker = new LoadingTracker(overlays.make);
-    void tracker.show();
-    tracker.dismiss();
-    void tracker.show();
-    await overlays.finishCreation();
+    const loading = new LoadingTracker(overlays.make).show();
     await overlays.finishCreation();
     await overlays.finishPresentation();
-    expect(overlays.made.map((overlay) => overlay.up)).toEqual([false, true]);
+    loading.dismiss();
+    loading.dismiss();
+    await flush();
+    expect(overlays.made[0].dismissCalls).toBe(1);
+  });
+
+  it('keeps the handle of the overlay made last', async () => {
+    const overlays = new ControlledOverlays();
+    const tracker = new LoadingTracker(overlays.make);
+    tracker.show();
+    tracker.show();
+    await overlays.finishCreation();
+    await overlays.finishCreation();
     expect(tracker.current).toBe(overlays.made[1]);
   });
 
-  it('takes down an earlier overlay that a newer one replaced in the handle', async () => {
-    const overlays = new ControlledOverlays();
-    const tracker = new LoadingTracker(overlays.make);
-    void tracker.show();
-    void tracker.show();
-    await overlays.finishCreation();
-    await overlays.finishCreation();
-    await overlays.finishPresentation();
-    await overlays.finishPresentation();
-    tracker.dismiss();
-    await flush();
-    expect(overlays.anyUp).toBe(false);
-  });
-
-  it('a dismissal with no overlay does nothing', () => {
-    expect(() => new LoadingTracker(new ControlledOverlays().make).dismiss()).not.toThrow();
+  it('a request whose overlay cannot be made resolves and can still be dismissed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const loading = new LoadingTracker(() => Promise.reject(new Error('no overlay'))).show();
+    await expect(loading.made).resolves.toBeUndefined();
+    expect(() => loading.dismiss()).not.toThrow();
+    vi.restoreAllMocks();
   });
 });

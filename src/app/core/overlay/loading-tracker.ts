@@ -7,58 +7,55 @@ export interface TrackedOverlay {
 }
 export type MakeOverlay = () => Promise<TrackedOverlay>;
 
-interface Request {
-  dismissed: boolean;
+/** One request for the loading overlay, held by the operation that asked for it. */
+export interface LoadingRequest {
+  /** Resolves once the overlay has been made and asked to show (or could not be made). */
+  readonly made: Promise<void>;
+  /** Takes this request's overlay down, now or as soon as it has been made and presented; once is enough. */
+  dismiss(): void;
 }
 
 /**
- * Keeps a screen's loading overlay handle (`current`, the last one made). Making and presenting an
- * overlay complete later than the request, so a dismissal can come first: a dismissal takes down every
- * overlay requested before it, as soon as each has been made and again once it has been presented,
- * so none is ever left up.
+ * Keeps a screen's loading overlays, one per request, and the handle of the last one made (`current`).
+ * Making and presenting an overlay complete later than the request, so a dismissal can come first:
+ * the overlay is then dropped when it is made, or taken down again once it has been presented. A
+ * dismissal reaches only its own request's overlay, so one operation ending never uncovers the screen
+ * while another still runs.
  */
 export class LoadingTracker {
   current: TrackedOverlay | undefined;
-  private readonly requests = new Set<Request>();
-  private readonly shown = new Map<TrackedOverlay, Request>();
 
   constructor(private readonly make: MakeOverlay) {}
 
-  /** Requests an overlay; resolves when it has been made and asked to show. */
-  async show(): Promise<void> {
-    const request: Request = { dismissed: false };
-    this.requests.add(request);
-    let overlay: TrackedOverlay;
-    try {
-      overlay = await this.make();
-    } catch (error) {
-      this.requests.delete(request);
-      console.debug('loading overlay could not be made', error);
-      return;
-    }
-    this.requests.delete(request);
-    if (request.dismissed) {
-      discard(overlay);
-      return;
-    }
-    this.current = overlay;
-    this.shown.set(overlay, request);
-    void overlay.present().then(
-      () => {
-        if (request.dismissed) takeDown(overlay);
+  /** Requests an overlay; the operation that asked dismisses it when it ends. */
+  show(): LoadingRequest {
+    let dismissed = false;
+    let overlay: TrackedOverlay | undefined;
+    const made = this.make().then(
+      (madeOverlay) => {
+        if (dismissed) {
+          discard(madeOverlay);
+          return;
+        }
+        overlay = madeOverlay;
+        this.current = madeOverlay;
+        void madeOverlay.present().then(
+          () => {
+            if (dismissed) takeDown(madeOverlay);
+          },
+          () => undefined,
+        );
       },
-      () => undefined,
+      (error: unknown) => console.debug('loading overlay could not be made', error),
     );
-  }
-
-  /** Takes down every overlay up or on its way; does nothing when there is none. */
-  dismiss(): void {
-    for (const request of this.requests) request.dismissed = true;
-    for (const [overlay, request] of this.shown) {
-      request.dismissed = true;
-      takeDown(overlay);
-    }
-    this.shown.clear();
+    return {
+      made,
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        if (overlay) takeDown(overlay);
+      },
+    };
   }
 }
 

@@ -39,8 +39,7 @@ type Storage = Map<string, string>;
  */
 async function listWith(hostile: (storage: Storage) => void, fallback = rows(2)) {
   const host = new TestHost(browser, [route(0), route(1)], [scriptSet()]);
-  host.overlayUp = true;
-  host.loadTorrents();
+  host.loadTorrents(host.overlayRequest());
   hostile(browser.lastTab.storage);
   browser.lastTab.emit('loadstop');
   await vi.advanceTimersByTimeAsync(1000);

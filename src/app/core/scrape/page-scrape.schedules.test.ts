@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
-import { LoadingTracker, type TrackedOverlay } from '../overlay/loading-tracker';
+import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../overlay/loading-tracker';
 import type { ProviderTarget } from '../search-all/provider-line';
 import { SearchAll, type SearchAllScreen } from '../search-all/search-all';
 import { FakeHiddenBrowser, FakeTab } from './fake-hidden-browser';
@@ -279,10 +279,14 @@ class ScheduleHost implements ScrapeHost {
   private noted<R>(use: ScrapeUse<R>): ScrapeUse<R> {
     return {
       ...use,
-      deliver: (host, result, request) => {
+      deliver: (host, result, request, loading) => {
         if (this.delivery) this.schedule.faults.push(`${use.name} delivered while another delivery had no close`);
         this.delivery = { use: use.name, result };
-        use.deliver(host, result, request);
+        use.deliver(host, result, request, loading);
+      },
+      rerun: (host, request) => {
+        this.rerunAfter(this.lastClosed);
+        return use.rerun(host, request);
       },
     };
   }
@@ -302,7 +306,7 @@ class ScheduleHost implements ScrapeHost {
     if (!fromThisPage) this.schedule.faults.push(`page ${tab.serial} delivered another page's result`);
   }
 
-  /** A call from no tap and no other call: the re-run of the page closed just before. */
+  /** A re-run: it follows the failed page closed just before. */
   private rerunAfter(tab: ScheduledTab | undefined): void {
     if (!tab) {
       this.schedule.faults.push('an operation ran again with no page closed before it');
@@ -318,7 +322,6 @@ class ScheduleHost implements ScrapeHost {
 
   within(chain: Chain | undefined, work: () => void): void {
     const outer = this.current;
-    if (chain === undefined && outer === undefined) this.rerunAfter(this.lastClosed);
     this.current = chain ?? outer ?? this.lastClosed?.chain;
     try {
       work();
@@ -328,12 +331,11 @@ class ScheduleHost implements ScrapeHost {
   }
 
   scripts = (): Script[] => this.store;
-  showLoading = (): Promise<void> => this.overlay.show();
-  dismissLoading = (): void => this.overlay.dismiss();
+  showLoading = (): LoadingRequest => this.overlay.show();
   update = <T>(work: () => T): T => work();
 
-  loadTorrents(): void {
-    this.within(undefined, () => this.scrape.run(this.uses.listing, undefined));
+  loadTorrents(loading?: LoadingRequest): void {
+    this.within(undefined, () => this.scrape.run(this.uses.listing, undefined, loading));
   }
   search(value: string, noLoading = false, paginate = false): void {
     this.within(undefined, () => this.scrape.run(this.uses.search, { value, noLoading, paginate }));
@@ -355,8 +357,7 @@ function tap(schedule: Schedule, host: ScheduleHost, kind: Tap): void {
   host.within(chain, () => {
     switch (kind) {
       case 'listing':
-        void host.showLoading();
-        host.loadTorrents();
+        host.loadTorrents(host.showLoading());
         return;
       case 'search':
         host.search(schedule.pick(['abc', 'a b&c', '']));
@@ -521,10 +522,7 @@ class AllScreen implements SearchAllScreen {
     this.checkRows();
     return result;
   };
-  showOverlay = (): (() => void) => {
-    void this.overlay.show();
-    return () => this.overlay.dismiss();
-  };
+  showLoading = (): LoadingRequest => this.overlay.show();
   moveToMagnet = (): void => undefined;
 
   private checked = new Set<Torrent>();

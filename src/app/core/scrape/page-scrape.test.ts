@@ -19,8 +19,7 @@ function setUp(
 
 /** A listing started as the screen starts one: overlay first, then the scrape. */
 function startListing(host: TestHost): void {
-  host.overlayUp = true;
-  host.loadTorrents();
+  host.loadTorrents(host.overlayRequest());
 }
 
 /** Load stop on `tab`, then all that follows within `ms`. */
@@ -95,7 +94,6 @@ describe('PageScrape', () => {
       expect(browser.tabs).toHaveLength(3);
       expect(host.proxy).toBe(3);
       expect(host.vpnIssue).toBe(true);
-      expect(host.loadTorrents).toHaveBeenCalledTimes(4);
       await vi.advanceTimersByTimeAsync(299);
       expect(host.overlayUp).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
@@ -169,9 +167,8 @@ describe('PageScrape', () => {
       expect(tab.injected).toEqual(['HOME', 'HOME']);
       expect(tab.reads.filter((key) => key === 'json_data')).toHaveLength(2);
       expect(host.torrents).toEqual(rows(1));
-      expect(host.dismissLoading).toHaveBeenCalledOnce();
+      expect(host.dismissals).toBe(1);
       expect(host.proxy).toBe(0);
-      expect(host.loadTorrents).toHaveBeenCalledOnce();
       expectSettled(host);
     });
 
@@ -345,7 +342,6 @@ describe('PageScrape', () => {
       expect(host.torrents).toEqual([{ name: 'shown before' }]);
       host.searchValue = 'typed';
       browser.lastTab.emit('loaderror');
-      expect(host.search).toHaveBeenLastCalledWith('typed', true);
       expect(browser.lastTab.url).toBe('http://r1.test/search/typed/1/');
       expect([host.page, host.torrents, host.showLoading.mock.calls.length]).toEqual([1, [], 1]);
       storeList(browser.lastTab.storage, rows(1));
@@ -368,7 +364,6 @@ describe('PageScrape', () => {
 
     it('leaves the shown rows and shows no overlay when no route is left', async () => {
       const host = setUp([]);
-      host.overlayUp = true;
       host.search('abc', true);
       expect(host.torrents).toEqual([{ name: 'shown before' }]);
       expect(host.showLoading).not.toHaveBeenCalled();
@@ -435,11 +430,10 @@ describe('PageScrape', () => {
       host.magnet(row);
       browser.lastTab.storage.set('json_data', '{"success":0}');
       await loadAndWait(browser.lastTab);
-      expect(host.magnet).toHaveBeenLastCalledWith(row, true);
       browser.lastTab.storage.set('json_data', '{"success":true,"data":"m"}');
       await loadAndWait(browser.lastTab);
       expect(host.overlaysShown).toBe(1);
-      expect(host.dismissLoading).toHaveBeenCalledOnce();
+      expect(host.dismissals).toBe(1);
       expect(host.proxy).toBe(1);
       expectSettled(host);
     });

@@ -1,4 +1,5 @@
 import type { Proxy } from '../catalogue/records';
+import type { LoadingRequest } from '../overlay/loading-tracker';
 import { isFailedOutcome, readOutcome, readRows, type ScriptRunner } from './handshake';
 import { applyPagination } from './pagination';
 import type { ScrapeHost } from './scrape-host';
@@ -26,8 +27,9 @@ type TimerId = ReturnType<typeof setTimeout>;
 /**
  * One hidden-browser scrape with route fail-over: route check, the use's preparation, script
  * selection, open, inject at each load stop, read the handshake 1000 ms later, then deliver or move
- * to the next route and run the use's operation again. Every field it reads or changes belongs to the
- * host; the only state here is the life of each opened page.
+ * to the next route and run the use again. Every field it reads or changes belongs to the host; the
+ * only state here is the life of each opened page and the overlay request that its chain carries
+ * from the first call through every re-run to the one dismissal.
  */
 export class PageScrape {
   private readonly browser: ScrapeBrowser;
@@ -40,14 +42,19 @@ export class PageScrape {
     this.settings = settings;
   }
 
-  run<Request>(use: ScrapeUse<Request>, request: Request): void {
+  /** Runs one scrape of a chain; `loading` is the overlay request the chain dismisses when it ends. */
+  run<Request>(use: ScrapeUse<Request>, request: Request, loading?: LoadingRequest): void {
     const host = this.host;
     const route = currentRoute(host);
     if (route === undefined) {
-      this.endChain(true);
+      this.endChain(loading, true);
       return;
     }
-    if (!host.update(() => use.prepare(host, request))) return;
+    const prepared = host.update(() => {
+      if (use.showsOverlay(request)) loading = host.showLoading();
+      return use.prepare(host, request, loading);
+    });
+    if (!prepared) return;
 
     const script = selectScript(host.scripts(), route, host.provider);
     const code = script?.[use.script];
@@ -55,7 +62,7 @@ export class PageScrape {
       console.warn(
         `scrape: no ${use.script} for route ${host.proxy} (script_id ${route.script_id}) of "${host.provider}"`,
       );
-      this.endChain(true);
+      this.endChain(loading, true);
       return;
     }
     use.selected(host, request);
@@ -63,17 +70,17 @@ export class PageScrape {
     const url = use.url(route, host, request);
     if (url === null) {
       console.warn(`scrape: the ${use.name} request names no page`);
-      this.endChain(false);
+      this.endChain(loading, false);
       return;
     }
-    this.scrapePage(use, request, route, url, code);
+    this.scrapePage(use, request, loading, route, url, code);
   }
 
   /** Ends a chain without a browser: the overlay goes after 300 ms; with `networkIssue` the panel shows. */
-  private endChain(networkIssue: boolean): void {
+  private endChain(loading: LoadingRequest | undefined, networkIssue: boolean): void {
     const host = this.host;
     host.update(() => {
-      setTimeout(() => host.dismissLoading(), OVERLAY_DISMISS_DELAY_MS);
+      setTimeout(() => loading?.dismiss(), OVERLAY_DISMISS_DELAY_MS);
       if (networkIssue) host.vpnIssue = true;
     });
   }
@@ -85,6 +92,7 @@ export class PageScrape {
   private scrapePage<Request>(
     use: ScrapeUse<Request>,
     request: Request,
+    loading: LoadingRequest | undefined,
     route: Proxy,
     url: string,
     code: string,
@@ -120,7 +128,7 @@ export class PageScrape {
       console.debug(`scrape: ${use.name} on route ${routeIndex} failed: ${reason}`);
       host.proxy += 1;
       tab.close();
-      use.rerun(host, request);
+      this.run(use, use.rerun(host, request), loading);
     };
 
     // Reads with a time limit, so a page that never answers cannot keep the overlay up.
@@ -157,7 +165,7 @@ export class PageScrape {
       if (!end()) return;
       try {
         if (use.readsPagination) applyPagination(host, outcome, route);
-        use.deliver(host, { outcome, rows }, request);
+        use.deliver(host, { outcome, rows }, request, loading);
       } finally {
         tab.close();
       }
@@ -166,7 +174,10 @@ export class PageScrape {
     const inject = (): void => {
       tab.executeScript(code).catch((error: unknown) => console.debug(`scrape: ${use.script} run failed`, error));
       later(READ_DELAY_MS, () => {
-        read().catch((error: unknown) => console.error(`scrape: ${use.name} delivery failed`, error));
+        read().catch((error: unknown) => {
+          console.error(`scrape: ${use.name} delivery failed`, error);
+          loading?.dismiss();
+        });
       });
     };
 

@@ -1,10 +1,11 @@
 import type { Proxy, Script } from '../catalogue/records';
+import type { LoadingRequest } from '../overlay/loading-tracker';
 import type { Torrent } from './torrent';
 
 /**
- * The home screen controller as a scrape sees it. A scrape keeps no state of its own: every value it
- * reads or changes is one of these fields, and every re-run goes back through the controller's own
- * operation, so the controller implements this interface as it is.
+ * The home screen controller as a scrape sees it. A scrape keeps no state of its own besides the
+ * overlay request of its chain: every value it reads or changes is one of these fields, so the
+ * controller implements this interface as it is.
  */
 export interface ScrapeHost {
   /** The selected provider's routes, in store order. */
@@ -26,19 +27,13 @@ export interface ScrapeHost {
 
   /** The script sets of the controller's in-memory store document, as last read. */
   scripts(): Script[];
-  /** Asks for the loading overlay; resolves when it has been made. */
-  showLoading(): Promise<void>;
-  /** Takes down the overlay held now, including one still being made; nothing when there is none. */
-  dismissLoading(): void;
+  /** Asks for the loading overlay; the chain that asked dismisses it when it ends. */
+  showLoading(): LoadingRequest;
   /** Runs `work` inside the screen framework's update context (so the view shows its changes at once). */
   update<T>(work: () => T): T;
 
-  /** The listing operation; a failed route calls it again. */
-  loadTorrents(): void;
-  /** The search operation; a failed route calls it again with the current text and no overlay. */
-  search(value: string, noLoading?: boolean, paginate?: boolean): void;
-  /** The magnet retrieval; a failed route calls it again with the same row and no overlay. */
-  magnet(torrent: Torrent, noLoading?: boolean): void;
+  /** The listing operation; a search for an empty text hands its overlay request over to it. */
+  loadTorrents(loading?: LoadingRequest): void;
   /** Hands a magnet link (possibly missing) over to the torrent app; not awaited. */
   moveToMagnet(data: unknown): Promise<void> | void;
 }

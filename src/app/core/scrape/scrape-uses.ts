@@ -1,4 +1,5 @@
 import type { Proxy, Script } from '../catalogue/records';
+import type { LoadingRequest } from '../overlay/loading-tracker';
 import type { ScrapeOutcome } from './handshake';
 import type { ScrapeHost } from './scrape-host';
 import { searchUrl } from './search-url';
@@ -20,15 +21,24 @@ export interface ScrapeUse<Request> {
   injectDelayMs: number | null;
   readsChunks: boolean;
   readsPagination: boolean;
-  /** The use's own preparation after the route check; false ends the call (handed to another operation). */
-  prepare(host: ScrapeHost, request: Request): boolean;
+  /** Whether the call asks for the loading overlay itself (right after the route check). */
+  showsOverlay(request: Request): boolean;
+  /**
+   * The use's own preparation after the route check; false ends the call (handed to another
+   * operation, which takes the chain's overlay request along).
+   */
+  prepare(host: ScrapeHost, request: Request, loading: LoadingRequest | undefined): boolean;
   /** What the use changes once a script set has been found. */
   selected(host: ScrapeHost, request: Request): void;
   /** The page to open; null when the request names no page, which ends the call without a browser. */
   url(route: Proxy, host: ScrapeHost, request: Request): string | null;
-  deliver(host: ScrapeHost, result: ScrapeResult, request: Request): void;
-  /** Calls the same operation again, with the overlay suppressed, after `proxy` has moved on. */
-  rerun(host: ScrapeHost, request: Request): void;
+  /** Shows the result and takes down the chain's overlay (`loading`, none when the chain asked for none). */
+  deliver(host: ScrapeHost, result: ScrapeResult, request: Request, loading: LoadingRequest | undefined): void;
+  /**
+   * The request of the re-run after a failed route, with the overlay suppressed. The re-run continues
+   * the chain under its overlay: it starts again at the route check.
+   */
+  rerun(host: ScrapeHost, request: Request): Request;
 }
 
 export interface SearchRequest {
@@ -51,6 +61,8 @@ const listing: ScrapeUse<void> = {
   injectDelayMs: 0,
   readsChunks: true,
   readsPagination: false,
+  // The caller of the listing shows the overlay and hands its request in.
+  showsOverlay: () => false,
   prepare(host) {
     host.isPaginate = false;
     return true;
@@ -59,13 +71,13 @@ const listing: ScrapeUse<void> = {
     host.state = 'home';
   },
   url: (route) => `${route.proxy}${route.home_url ?? ''}`,
-  deliver(host, { rows }) {
+  deliver(host, { rows }, _request, loading) {
     host.update(() => {
       host.torrents = rows;
-      setTimeout(() => host.dismissLoading(), OVERLAY_DISMISS_DELAY_MS);
+      setTimeout(() => loading?.dismiss(), OVERLAY_DISMISS_DELAY_MS);
     });
   },
-  rerun: (host) => host.loadTorrents(),
+  rerun: () => undefined,
 };
 
 const search: ScrapeUse<SearchRequest> = {
@@ -74,14 +86,14 @@ const search: ScrapeUse<SearchRequest> = {
   injectDelayMs: 0,
   readsChunks: true,
   readsPagination: true,
-  prepare(host, { value, noLoading, paginate }) {
-    if (!noLoading) void host.showLoading();
+  showsOverlay: ({ noLoading }) => !noLoading,
+  prepare(host, { value, paginate }, loading) {
     if (!paginate) {
       host.torrents = [];
       host.page = 1;
     }
     if (value === '') {
-      host.loadTorrents();
+      host.loadTorrents(loading);
       return false;
     }
     host.state = 'search';
@@ -90,13 +102,14 @@ const search: ScrapeUse<SearchRequest> = {
   },
   selected: () => undefined,
   url: (route, host, { value, paginate }) => searchUrl(route, value, host.page, paginate),
-  deliver(host, { rows }) {
+  deliver(host, { rows }, _request, loading) {
     host.update(() => {
       host.torrents = rows;
-      host.dismissLoading();
+      loading?.dismiss();
     });
   },
-  rerun: (host) => host.search(host.searchValue, true),
+  // A first-page search for the text in the bar now; it is not checked for length again.
+  rerun: (host) => ({ value: host.searchValue, noLoading: true, paginate: false }),
 };
 
 const detail: ScrapeUse<DetailRequest> = {
@@ -105,20 +118,18 @@ const detail: ScrapeUse<DetailRequest> = {
   injectDelayMs: null,
   readsChunks: false,
   readsPagination: false,
-  prepare(host, { noLoading }) {
-    if (!noLoading) void host.showLoading();
-    return true;
-  },
+  showsOverlay: ({ noLoading }) => !noLoading,
+  prepare: () => true,
   selected: () => undefined,
   // A row without a link names no detail page: there is nothing to open.
   url: (route, _host, { torrent }) => (typeof torrent.link === 'string' ? `${route.proxy}${torrent.link}` : null),
-  deliver(host, { outcome }) {
-    host.dismissLoading();
+  deliver(host, { outcome }, _request, loading) {
+    loading?.dismiss();
     void Promise.resolve(host.moveToMagnet(outcome.data)).catch((error: unknown) =>
       console.error('scrape: magnet hand-off failed', error),
     );
   },
-  rerun: (host, { torrent }) => host.magnet(torrent, true),
+  rerun: (_host, { torrent }) => ({ torrent, noLoading: true }),
 };
 
 /** The three scrapes of the home screen. */

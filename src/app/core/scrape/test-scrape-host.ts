@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { Proxy, Script } from '../catalogue/records';
+import type { LoadingRequest } from '../overlay/loading-tracker';
 import type { FakeHiddenBrowser } from './fake-hidden-browser';
 import { PageScrape } from './page-scrape';
 import type { ScrapeHost } from './scrape-host';
@@ -53,6 +54,8 @@ export class TestHost implements ScrapeHost {
   store: Script[];
   overlayUp = false;
   overlaysShown = 0;
+  /** Calls of `dismiss` on overlay requests. */
+  dismissals = 0;
   readonly log: string[] = [];
   readonly scrape: PageScrape;
 
@@ -63,20 +66,29 @@ export class TestHost implements ScrapeHost {
   }
 
   scripts = (): Script[] => this.store;
-  showLoading = vi.fn(async () => {
+  showLoading = vi.fn((): LoadingRequest => {
     this.overlaysShown++;
+    return this.overlayRequest();
+  });
+  /** An overlay request that is up until it is dismissed, as a caller of the listing makes one. */
+  overlayRequest(): LoadingRequest {
     this.overlayUp = true;
-  });
-  dismissLoading = vi.fn(() => {
-    this.overlayUp = false;
-    this.log.push('dismiss');
-  });
+    return {
+      made: Promise.resolve(),
+      dismiss: () => {
+        this.overlayUp = false;
+        this.dismissals++;
+        this.log.push('dismiss');
+      },
+    };
+  }
   update = <T>(work: () => T): T => work();
-  loadTorrents = vi.fn(() => this.scrape.run(scrapeUses.listing, undefined));
-  search = vi.fn((value: string, noLoading = false, paginate = false) =>
-    this.scrape.run(scrapeUses.search, { value, noLoading, paginate }),
-  );
-  magnet = vi.fn((torrent: Torrent, noLoading = false) => this.scrape.run(scrapeUses.detail, { torrent, noLoading }));
+  loadTorrents = vi.fn((loading?: LoadingRequest) => this.scrape.run(scrapeUses.listing, undefined, loading));
+  /** Starts a search as the screen does, past its length check. */
+  search = (value: string, noLoading = false, paginate = false) =>
+    this.scrape.run(scrapeUses.search, { value, noLoading, paginate });
+  /** Starts a magnet retrieval as the screen does for a row without the shortcut. */
+  magnet = (torrent: Torrent, noLoading = false) => this.scrape.run(scrapeUses.detail, { torrent, noLoading });
   moveToMagnet = vi.fn((data: unknown) => {
     this.log.push(`hand-off ${String(data)}`);
   });

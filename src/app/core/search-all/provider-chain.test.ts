@@ -18,7 +18,6 @@ function setup(routes = 2) {
     update: (work) => work(),
     ended: (end) => ends.push(end),
     moveToMagnet: vi.fn(),
-    dismissOverlay: vi.fn(),
   };
   return { browser, line, ends, hooks, chain: new ProviderChain(browser, line, hooks) };
 }
@@ -28,7 +27,7 @@ useFakeClock();
 describe('ProviderChain', () => {
   it("runs the scrape on its provider's line and reports the rows once", async () => {
     const { browser, line, ends, chain } = setup();
-    chain.search('a b', true, false);
+    chain.search('a b', false);
     browser.lastTab.emit('loaderror');
     const tab = browser.lastTab;
     storeList(tab.storage, rows(2), { pagination: { end: 4 } });
@@ -46,7 +45,7 @@ describe('ProviderChain', () => {
 
   it('reports failure when no route is left', async () => {
     const { browser, ends, chain } = setup(1);
-    chain.search('abc', true, false);
+    chain.search('abc', false);
     browser.lastTab.emit('loaderror');
     await vi.runAllTimersAsync();
     expect(ends).toEqual([{ failed: true }]);
@@ -54,7 +53,7 @@ describe('ProviderChain', () => {
 
   it('once cancelled, closes its page, reports nothing and leaves the route index alone', async () => {
     const { browser, line, ends, chain } = setup();
-    chain.search('abc', true, false);
+    chain.search('abc', false);
     const tab = browser.lastTab;
     tab.emit('loadstop');
     chain.cancel();
@@ -66,13 +65,14 @@ describe('ProviderChain', () => {
 
   it('hands a magnet over and takes its overlay down', async () => {
     const { browser, ends, chain, hooks } = setup();
-    chain.magnet({ name: 'row', link: '/t/1' });
+    const overlay = { made: Promise.resolve(), dismiss: vi.fn() };
+    chain.magnet({ name: 'row', link: '/t/1' }, overlay);
     const tab = browser.lastTab;
     tab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=1"}');
     tab.emit('loadstop');
     await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
     expect(hooks.moveToMagnet).toHaveBeenCalledWith('magnet:?xt=1');
-    expect(hooks.dismissOverlay).toHaveBeenCalledTimes(1);
+    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
     expect([ends.length, tab.closed]).toEqual([1, true]);
   });
 });

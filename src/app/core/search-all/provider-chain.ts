@@ -1,8 +1,9 @@
 import type { Proxy, Script } from '../catalogue/records';
+import type { LoadingRequest } from '../overlay/loading-tracker';
 import { PageScrape, type ScrapeBrowser } from '../scrape/page-scrape';
 import type { ScrapeHost } from '../scrape/scrape-host';
 import type { ScrapeSettings } from '../scrape/scrape-settings';
-import { scrapeUses } from '../scrape/scrape-uses';
+import { type SearchRequest, type ScrapeUse, scrapeUses } from '../scrape/scrape-uses';
 import type { Torrent } from '../scrape/torrent';
 import { ClosingBrowser } from './closing-browser';
 import type { ProviderLine } from './provider-line';
@@ -17,14 +18,22 @@ export interface ChainHooks {
   ended(end: ChainEnd): void;
   /** The magnet hand-off of a detail chain. */
   moveToMagnet(data: unknown): void;
-  /** Takes down the overlay a detail chain was started under. */
-  dismissOverlay(): void;
 }
 
 /**
+ * The search use for a page of one provider: a failed route asks for the same page on the next route
+ * (the home screen's own re-run starts again at the first page, which here would repeat rows).
+ */
+const providerPage: ScrapeUse<SearchRequest> = {
+  ...scrapeUses.search,
+  rerun: (_host, request) => ({ ...request, noLoading: true }),
+};
+
+/**
  * One scrape chain of one provider, on that provider's own line: a search page, or a row's magnet.
- * It is the scrape's host, so the chain runs the one scrape mechanism with its own fail-over; what
- * the mechanism would show on the home screen is turned into the chain's ending instead.
+ * It is the scrape's host, so the chain runs the one scrape mechanism with its own fail-over. The
+ * chain's overlay request is its ending: the scrape takes it down when the chain delivers, and 300 ms
+ * after it ran out of routes; a detail chain passes that on to the overlay it was started under.
  */
 export class ProviderChain implements ScrapeHost {
   state = 'search';
@@ -32,8 +41,6 @@ export class ProviderChain implements ScrapeHost {
   private readonly browser: ClosingBrowser;
   private readonly scrape: PageScrape;
   private delivered: Torrent[] = [];
-  private delivers: 'page' | 'magnet' = 'page';
-  private paginate = false;
   /** Its ending has been reported. */
   private finished = false;
   /** Ended from outside. */
@@ -49,8 +56,9 @@ export class ProviderChain implements ScrapeHost {
     this.scrape = new PageScrape(this.browser, this, settings);
   }
 
+  /** No route once cancelled, so whatever of the chain still runs stops at the route check. */
   get proxies(): Proxy[] {
-    return this.line.target.proxies;
+    return this.cancelled ? [] : this.line.target.proxies;
   }
   get provider(): string {
     return this.line.target.id;
@@ -82,7 +90,7 @@ export class ProviderChain implements ScrapeHost {
   get torrents(): Torrent[] {
     return this.delivered;
   }
-  /** A search delivery. */
+  /** A search delivery, followed at once by the chain's dismissal. */
   set torrents(rows: Torrent[]) {
     this.delivered = rows;
   }
@@ -96,31 +104,20 @@ export class ProviderChain implements ScrapeHost {
 
   scripts = (): Script[] => this.hooks.scripts();
   update = <T>(work: () => T): T => this.hooks.update(work);
-  /** The chain's overlay, if any, was put up before it started. */
-  showLoading = (): Promise<void> => Promise.resolve();
 
-  /** The scrape takes the overlay down when a chain has delivered (and 300 ms after a failure). */
-  dismissLoading(): void {
-    if (this.delivers === 'magnet' && !this.cancelled) this.hooks.dismissOverlay();
-    this.end({ rows: this.delivered });
+  /** The chain never asks for an overlay of its own: it runs under `loading` from its start. */
+  showLoading(): LoadingRequest {
+    return { made: Promise.resolve(), dismiss: () => undefined };
   }
 
-  /**
-   * Searches the line's current page: the first page, or with `paginate` the page numbered `page`.
-   * A re-run after a failed route asks for the same page on the next route.
-   */
-  search(value: string, _noLoading = true, paginate = this.paginate): void {
-    if (this.done) return;
-    this.delivers = 'page';
-    this.paginate = paginate;
-    this.scrape.run(scrapeUses.search, { value, noLoading: true, paginate });
+  /** Searches the line's first page, or with `paginate` its page numbered `page`. */
+  search(value: string, paginate: boolean): void {
+    this.scrape.run(providerPage, { value, noLoading: true, paginate }, this.ending(undefined));
   }
 
-  /** The row's magnet link from its detail page on the line's routes. */
-  magnet(torrent: Torrent): void {
-    if (this.done) return;
-    this.delivers = 'magnet';
-    this.scrape.run(scrapeUses.detail, { torrent, noLoading: true });
+  /** The row's magnet link from its detail page on the line's routes, under the overlay `loading`. */
+  magnet(torrent: Torrent, loading: LoadingRequest): void {
+    this.scrape.run(scrapeUses.detail, { torrent, noLoading: true }, this.ending(loading));
   }
 
   moveToMagnet(data: unknown): void {
@@ -136,6 +133,17 @@ export class ProviderChain implements ScrapeHost {
   cancel(): void {
     this.cancelled = true;
     this.browser.closeAll();
+  }
+
+  /** The request the scrape dismisses when the chain ends; it also takes down `overlay`. */
+  private ending(overlay: LoadingRequest | undefined): LoadingRequest {
+    return {
+      made: Promise.resolve(),
+      dismiss: () => {
+        overlay?.dismiss();
+        this.end({ rows: this.delivered });
+      },
+    };
   }
 
   private get done(): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
+import type { LoadingRequest } from '../overlay/loading-tracker';
 import { FakeHiddenBrowser, type FakeTab } from '../scrape/fake-hidden-browser';
 import { READ_DELAY_MS } from '../scrape/page-scrape';
 import { storeList } from '../scrape/test-scrape-host';
@@ -40,12 +41,15 @@ class Screen implements SearchAllScreen {
   readonly handedOver: unknown[] = [];
   scripts = () => SCRIPTS;
   update = <T>(work: () => T): T => work();
-  showOverlay = () => {
+  showLoading = (): LoadingRequest => {
     this.overlays++;
     let up = true;
-    return () => {
-      if (up) this.overlays--;
-      up = false;
+    return {
+      made: Promise.resolve(),
+      dismiss: () => {
+        if (up) this.overlays--;
+        up = false;
+      },
     };
   };
   moveToMagnet = (data: unknown) => this.handedOver.push(data);

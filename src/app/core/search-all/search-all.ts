@@ -1,4 +1,5 @@
 import type { Script } from '../catalogue/records';
+import type { LoadingRequest } from '../overlay/loading-tracker';
 import type { ScrapeBrowser } from '../scrape/page-scrape';
 import type { ScrapeSettings } from '../scrape/scrape-settings';
 import type { Torrent } from '../scrape/torrent';
@@ -21,8 +22,8 @@ export interface SearchAllScreen {
   isPaginate: boolean;
   scripts(): Script[];
   update<T>(work: () => T): T;
-  /** Puts up one "Loading..." overlay; gives the dismissal of that overlay alone. */
-  showOverlay(): () => void;
+  /** Asks for one "Loading..." overlay; its request alone takes it down. */
+  showLoading(): LoadingRequest;
   moveToMagnet(data: unknown): void;
 }
 
@@ -40,7 +41,8 @@ interface Session {
   stops: Set<() => void>;
   /** First pages not yet answered. */
   firstPagesLeft: number;
-  dismissOverlay: (() => void) | undefined;
+  /** The overlay of the first pages, until the first rows or the last answer. */
+  loading: LoadingRequest | undefined;
   started: number;
   answered: number;
 }
@@ -90,7 +92,7 @@ export class SearchAll {
       rows: new MergedRows(this.sort),
       stops: new Set(),
       firstPagesLeft: lines.length,
-      dismissOverlay: undefined,
+      loading: undefined,
       started: 0,
       answered: 0,
     };
@@ -101,7 +103,7 @@ export class SearchAll {
       this.screen.isPaginate = false;
     });
     if (lines.length === 0) return;
-    session.dismissOverlay = this.screen.showOverlay();
+    session.loading = this.screen.showLoading();
     for (const line of lines) this.fetch(session, line, false);
   }
 
@@ -132,17 +134,16 @@ export class SearchAll {
   magnet(torrent: Torrent): boolean {
     const line = this.lineOfRow.get(torrent);
     if (!line) return false;
-    const dismissOverlay = this.screen.showOverlay();
+    const loading = this.screen.showLoading();
     this.slots.take((release) => {
       const chain = this.chainOn(line, {
         moveToMagnet: (data) => this.screen.moveToMagnet(data),
-        dismissOverlay,
         ended: (end) => {
           afterPageClose(release);
           if ('failed' in end) this.screen.update(() => (this.screen.vpnIssue = true));
         },
       });
-      chain.magnet(torrent);
+      chain.magnet(torrent, loading);
     });
     return true;
   }
@@ -173,7 +174,7 @@ export class SearchAll {
     this.session = undefined;
     for (const stop of session.stops) stop();
     session.stops.clear();
-    session.dismissOverlay?.();
+    session.loading?.dismiss();
     this.screen.update(() => {
       this.progress = null;
       if (this.screen.isPaginate) this.screen.isPaginate = false;
@@ -213,7 +214,7 @@ export class SearchAll {
           this.answered(session, line, end, paginate);
         },
       });
-      chain.search(session.value, true, paginate);
+      chain.search(session.value, paginate);
     });
   }
 
@@ -223,7 +224,6 @@ export class SearchAll {
       scripts: () => this.screen.scripts(),
       update: (work) => this.screen.update(work),
       moveToMagnet: () => undefined,
-      dismissOverlay: () => undefined,
       ...hooks,
     };
     return new ProviderChain(this.browser, line, all, this.settings);
@@ -249,9 +249,9 @@ export class SearchAll {
       this.progress = idle ? null : { answered: session.answered, total: session.started };
       if (firstPagesDone && session.lines.every((each) => each.failed)) this.screen.vpnIssue = true;
     });
-    if (session.dismissOverlay && (rows.length > 0 || firstPagesDone)) {
-      session.dismissOverlay();
-      session.dismissOverlay = undefined;
+    if (session.loading && (rows.length > 0 || firstPagesDone)) {
+      session.loading.dismiss();
+      session.loading = undefined;
     }
   }
 

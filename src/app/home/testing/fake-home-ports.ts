@@ -42,8 +42,9 @@ export interface PortsSetup {
 export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogue<'proxy' | 'script'>) {
   const log: string[] = [];
   const storage = new LoggedStorage(log);
-  const readyHandlers: Array<() => void> = [];
-  const sizeHandlers: Array<(height: number) => void> = [];
+  const readyHandlers = new Set<() => void>();
+  const sizeHandlers = new Set<(height: number) => void>();
+  let lastHeight: number | undefined;
   let ready = setup.deviceReady !== 'later';
   const config = setup.config;
 
@@ -74,7 +75,8 @@ export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogue<'proxy
         log.push('register device-ready');
         setup.onRegister?.();
         if (ready) handler();
-        else readyHandlers.push(handler);
+        else readyHandlers.add(handler);
+        return () => void readyHandlers.delete(handler);
       },
     },
     orientation: { lock: async (orientation) => void log.push(`lock ${orientation}`) },
@@ -85,7 +87,9 @@ export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogue<'proxy
       start: async (options) => void log.push(`ads start testing=${options.testing}`),
       onBannerSizeChanged: (handler) => {
         log.push('banner size listener');
-        sizeHandlers.push(handler);
+        sizeHandlers.add(handler);
+        if (lastHeight !== undefined) handler(lastHeight);
+        return () => void sizeHandlers.delete(handler);
       },
       showBanner: async (options: BannerOptions) => void log.push(`banner ${JSON.stringify(options)}`),
       prepareInterstitial: async (options) => void log.push(`prepare ${options.adUnitId} testing=${options.testing}`),
@@ -100,15 +104,22 @@ export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogue<'proxy
     /** The device becomes ready: handlers registered so far run, later ones run at once. */
     fireDeviceReady(): void {
       ready = true;
-      for (const handler of readyHandlers.splice(0)) handler();
+      const waiting = [...readyHandlers];
+      readyHandlers.clear();
+      for (const handler of waiting) handler();
     },
-    /** The ad service reports a banner height to every listener. */
+    /** The ad service reports a banner height to every listener, and keeps it for later ones. */
     reportBannerHeight(height: number): void {
+      lastHeight = height;
       for (const handler of sizeHandlers) handler(height);
     },
-    /** How many banner size listeners have been subscribed. */
+    /** How many banner size listeners are subscribed now. */
     sizeListenerCount(): number {
-      return sizeHandlers.length;
+      return sizeHandlers.size;
+    },
+    /** How many device-ready handlers wait for the event now. */
+    readyHandlerCount(): number {
+      return readyHandlers.size;
     },
   };
 }

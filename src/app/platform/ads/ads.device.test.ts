@@ -84,6 +84,23 @@ describe('AdsDevice', () => {
     expect(heights).toEqual([50, 60]);
   });
 
+  it('serves every banner listener from one plugin listener: a late one gets the last height at once, a removed one nothing', async () => {
+    const admob = new FakeAdMob();
+    const ads = new AdsDevice(admob);
+    const first: number[] = [];
+    const second: number[] = [];
+    const removeFirst = ads.onBannerSizeChanged((height) => first.push(height));
+    await flush();
+    admob.sizeListener?.({ width: 360, height: 50 });
+
+    ads.onBannerSizeChanged((height) => second.push(height));
+    expect(second).toEqual([50]);
+    removeFirst();
+    admob.sizeListener?.({ width: 360, height: 60 });
+    expect([first, second]).toEqual([[50], [50, 60]]);
+    expect(admob.calls.filter((call) => call === 'addListener')).toHaveLength(1);
+  });
+
   it('still makes the later calls after a failed start, each reporting its own outcome', async () => {
     const admob = new FakeAdMob();
     const ads = new AdsDevice(admob);

@@ -29,10 +29,16 @@ export interface AdMobCalls {
  * while the app issues its banner and interstitial calls right after the start without waiting. So
  * every ad call waits until the start has settled (whether or not it worked: the call then reports
  * its own failure), and calls queued on that one promise run in the order they were issued.
+ *
+ * The banner outlives the screens that show its spacer, so one plugin listener serves them all and
+ * keeps the last height for a screen that subscribes later.
  */
 export class AdsDevice implements AdsPort {
   private readonly admob: AdMobCalls;
   private started: Promise<unknown> = Promise.resolve();
+  private readonly sizeHandlers = new Set<(height: number) => void>();
+  private lastHeight: number | undefined;
+  private listening = false;
 
   constructor(admob: AdMobCalls = AdMob) {
     this.admob = admob;
@@ -44,10 +50,11 @@ export class AdsDevice implements AdsPort {
     return start;
   }
 
-  onBannerSizeChanged(handler: (height: number) => void): void {
-    this.admob
-      .addListener(BannerAdPluginEvents.SizeChanged, (info) => handler(info.height))
-      .catch((error: unknown) => console.error('Banner size listener not added', error));
+  onBannerSizeChanged(handler: (height: number) => void): () => void {
+    this.sizeHandlers.add(handler);
+    if (this.lastHeight !== undefined) handler(this.lastHeight);
+    if (!this.listening) this.listen();
+    return () => void this.sizeHandlers.delete(handler);
   }
 
   showBanner(options: BannerOptions): Promise<void> {
@@ -70,6 +77,20 @@ export class AdsDevice implements AdsPort {
 
   showInterstitial(): Promise<void> {
     return this.afterStart(() => this.admob.showInterstitial());
+  }
+
+  private listen(): void {
+    this.listening = true;
+    this.admob
+      .addListener(BannerAdPluginEvents.SizeChanged, (info) => {
+        this.lastHeight = info.height;
+        for (const handler of this.sizeHandlers) handler(info.height);
+      })
+      .catch((error: unknown) => {
+        // The next subscription tries again.
+        this.listening = false;
+        console.error('Banner size listener not added', error);
+      });
   }
 
   private afterStart(call: () => Promise<void>): Promise<void> {

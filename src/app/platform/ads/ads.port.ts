@@ -13,8 +13,12 @@ export interface BannerOptions {
 export interface AdsPort {
   /** Starts the ad service, asking for test ads when `testing`; rejects when the service cannot start. */
   start(options: { testing: boolean }): Promise<void>;
-  /** Calls `handler` with the banner's height in layout pixels on every size report; nothing is reported where no banner shows. */
-  onBannerSizeChanged(handler: (height: number) => void): void;
+  /**
+   * Calls `handler` with the banner's height in layout pixels on every size report, and at once with
+   * the last height reported before it subscribed; nothing is reported where no banner shows.
+   * Returns a function that removes the handler.
+   */
+  onBannerSizeChanged(handler: (height: number) => void): () => void;
   /** Shows the banner; rejects when it cannot be shown. */
   showBanner(options: BannerOptions): Promise<void>;
   /** Loads a full-screen interstitial for a later show; rejects when none could be loaded. */

@@ -4,7 +4,9 @@ import type { AdsPort } from './ads.port';
 export class AdsWeb implements AdsPort {
   async start(): Promise<void> {}
 
-  onBannerSizeChanged(): void {}
+  onBannerSizeChanged(): () => void {
+    return () => undefined;
+  }
 
   async showBanner(): Promise<void> {}
 

@@ -35,6 +35,18 @@ describe('DeviceReadyDevice', () => {
     expect(order).toEqual(['ready', 'timer']);
   });
 
+  it('does not run a handler dropped before the event', async () => {
+    const document = new EventTarget();
+    const ready = new DeviceReadyDevice(document, true);
+    const dropped = vi.fn();
+    const kept = vi.fn();
+    ready.whenReady(dropped)();
+    ready.whenReady(kept);
+    document.dispatchEvent(new Event('deviceready'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([dropped.mock.calls.length, kept.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('counts as ready at once when the Cordova layer is absent', async () => {
     const handler = vi.fn();
     new DeviceReadyDevice(new EventTarget(), false).whenReady(handler);

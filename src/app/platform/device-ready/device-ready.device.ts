@@ -14,7 +14,14 @@ export class DeviceReadyDevice implements DeviceReadyPort {
       : Promise.resolve();
   }
 
-  whenReady(handler: () => void): void {
-    void this.ready.then(handler);
+  whenReady(handler: () => void): () => void {
+    // Only this variable stays with the pending latch, so a dropped handler (and its screen) can go.
+    let waiting: (() => void) | undefined = handler;
+    void this.ready.then(() => {
+      const run = waiting;
+      waiting = undefined;
+      run?.();
+    });
+    return () => (waiting = undefined);
   }
 }

@@ -1,8 +1,8 @@
-import type { DeviceReadyPort } from './device-ready.port';
+import { DeviceReadyDevice } from './device-ready.device';
 
-/** A desktop browser has no device to wait for: every handler runs at once, in a microtask. */
-export class DeviceReadyWeb implements DeviceReadyPort {
-  whenReady(handler: () => void): void {
-    queueMicrotask(handler);
+/** A desktop browser has no device to wait for: it counts as ready from the start, so handlers run in a microtask. */
+export class DeviceReadyWeb extends DeviceReadyDevice {
+  constructor() {
+    super(new EventTarget(), false);
   }
 }

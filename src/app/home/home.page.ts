@@ -104,6 +104,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   /** The screen is rebuilt on every return from the catalogue: let go of what the old one registered. */
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.searchAll.end();
     for (const release of this.releases.splice(0)) release();
   }
 

@@ -99,6 +99,7 @@ describe('SearchAll', () => {
       ]);
       expect(screen.torrents).toEqual([]);
       expect(screen.overlays).toBe(1);
+      expect(search.progress).toEqual({ answered: 0, total: 3 });
 
       await answer('b0.test', [row('b1', '5'), row('b2', '50')]);
       expect(screen.names).toBe('b2 b1');

@@ -105,6 +105,7 @@ export class SearchAll {
     if (lines.length === 0) return;
     session.loading = this.screen.showLoading();
     for (const line of lines) this.fetch(session, line, false);
+    this.showProgress(session);
   }
 
   /** "Retry": every provider starts again at its first route. */
@@ -125,6 +126,7 @@ export class SearchAll {
       this.fetch(session, line, true);
     }
     this.screen.update(() => (this.screen.isPaginate = this.hasPagesLeft(session)));
+    this.showProgress(session);
   }
 
   /**
@@ -245,14 +247,21 @@ export class SearchAll {
       }
       this.show(session.rows.rows);
       this.screen.isPaginate = this.hasPagesLeft(session);
-      const idle = session.answered === session.started;
-      this.progress = idle ? null : { answered: session.answered, total: session.started };
       if (firstPagesDone && session.lines.every((each) => each.failed)) this.screen.vpnIssue = true;
     });
+    this.showProgress(session);
     if (session.loading && (rows.length > 0 || firstPagesDone)) {
       session.loading.dismiss();
       session.loading = undefined;
     }
+  }
+
+  /** How many of the pages asked for have answered, while any is still out. */
+  private showProgress(session: Session): void {
+    const idle = session.answered === session.started;
+    this.screen.update(() => {
+      this.progress = idle ? null : { answered: session.answered, total: session.started };
+    });
   }
 
   private show(rows: Torrent[]): void {

@@ -6,29 +6,54 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { serveSlowMirror } from '../demo-site/slow-mirror.ts';
 import { startStack, type RunningStack, type StackPorts } from '../scripts/stack/stack.ts';
 
 const HOST = '127.0.0.1';
-const SEED_TEMPLATE = new URL('fixtures/bench-provider.sql', import.meta.url);
+const SEED_TEMPLATES = ['bench-provider.sql', 'search-all-providers.sql'].map(
+  (name) => new URL(`fixtures/${name}`, import.meta.url),
+);
+// The addresses the seed templates name, and the mirror of this run that each stands for.
 const SEED_MIRROR = 'http://127.0.0.1:8181';
+const SEED_SLOW_MIRROR = 'http://127.0.0.1:8184';
+const SEED_SLOWER_MIRROR = 'http://127.0.0.1:8185';
 
 export interface BenchStack extends RunningStack {
   /** The working 1337x demo mirror of this run. */
   mirrorUrl: string;
 }
 
-/** Starts the stack with the bench provider, whose one route is this run's working 1337x mirror. */
+/**
+ * Starts the stack with the bench providers: one whose one route is this run's working 1337x mirror,
+ * and three of different speeds for the search across providers (two of them on slow mirrors).
+ */
 export async function startBenchStack(): Promise<BenchStack> {
   const ports = await freeStackPorts();
+  const slowMirrors = await Promise.all([serveSlowMirror('slow1337x'), serveSlowMirror('slowerDemoBay')]);
+  const [slow, slower] = slowMirrors;
   const folder = mkdtempSync(join(tmpdir(), 'kivarra-bench-seed-'));
-  const seed = join(folder, 'bench-provider.sql');
   const mirrorUrl = `http://${HOST}:${ports.demo}`;
-  writeFileSync(seed, readFileSync(SEED_TEMPLATE, 'utf8').replaceAll(SEED_MIRROR, mirrorUrl));
+  const seeds = SEED_TEMPLATES.map((template) => {
+    const seed = join(folder, template.pathname.split('/').at(-1)!);
+    const sql = readFileSync(template, 'utf8')
+      .replaceAll(SEED_MIRROR, mirrorUrl)
+      .replaceAll(SEED_SLOW_MIRROR, slow.url)
+      .replaceAll(SEED_SLOWER_MIRROR, slower.url);
+    writeFileSync(seed, sql);
+    return seed;
+  });
   const previous = process.env.CATALOGUE_SEED;
-  process.env.CATALOGUE_SEED = seed;
+  process.env.CATALOGUE_SEED = seeds.join(':');
   try {
     const stack = await startStack(ports, () => {});
-    return { ...stack, mirrorUrl };
+    const close = async () => {
+      await stack.close();
+      await Promise.all(slowMirrors.map((mirror) => mirror.close()));
+    };
+    return { ...stack, close, mirrorUrl };
+  } catch (error) {
+    await Promise.all(slowMirrors.map((mirror) => mirror.close()));
+    throw error;
   } finally {
     if (previous === undefined) delete process.env.CATALOGUE_SEED;
     else process.env.CATALOGUE_SEED = previous;

@@ -17,9 +17,11 @@ import { measureInitialBundle } from './initial-bundle.ts';
 import { measureListingOverhead } from './listing-overhead.ts';
 import { kB, markdownTable, MB, ms, ratioOf, type TableRow } from './report-table.ts';
 import { measureScraperSpeed } from './scraper-speed.ts';
+import { measureSearchAll } from './search-all-speed.ts';
 import { APP_BUILD, BLANK_BUILD, buildAppWithStats, buildBlankApp, ensureAppBuild } from './web-builds.ts';
 
 const LISTING_RUNS = 20;
+const SEARCH_ALL_RUNS = 7;
 const PAINT_RUNS = 10;
 const SCRAPER_SIZES = [
   { rows: 50, targetMs: 10, runs: 20 },
@@ -44,13 +46,19 @@ step('starting the stack');
 const stack = await startBenchStack();
 const blankServer = await startAppServer({ root: BLANK_BUILD, port: 0 });
 const bench = await launchBenchBrowser();
-let listing, scraper, paints, memory;
+let listing, searchAll, scraper, paints, memory;
 try {
   step('listing through the bridge');
   listing = await measureListingOverhead(
     bench.browser,
     { app: stack.urls.app, catalogue: stack.urls.catalogue, home: `${stack.mirrorUrl}/home` },
     LISTING_RUNS,
+  );
+  step('search across providers through the bridge');
+  searchAll = await measureSearchAll(
+    bench.browser,
+    { app: stack.urls.app, catalogue: stack.urls.catalogue },
+    SEARCH_ALL_RUNS,
   );
   step('list scraper against cheerio');
   scraper = await measureScraperSpeed(bench.browser, `${stack.mirrorUrl}/home`, SCRAPER_SIZES);
@@ -95,6 +103,26 @@ const rows: TableRow[] = [];
   rows.push(info('  overhead: injection → first read, beyond 1000 ms', ms(m.waitMs - 1000)));
   rows.push(info(`  overhead: ${listing.handshakeReads ?? '?'} handshake reads`, ms(m.readsMs)));
   rows.push(info('  overhead: last read → rows in the DOM', ms(m.renderMs)));
+}
+{
+  const { median: m, providers, rows: counts } = searchAll;
+  const total = counts.quick + counts.slow + counts.slowest;
+  rows.push({
+    figure: `search across ${providers.length} providers of different speeds, submit → all ${total} rows (median of ${SEARCH_ALL_RUNS})`,
+    measured: ms(m.allMs),
+    reference: `slowest alone ${ms(m.slowestAloneMs)}`,
+    ratio: ratioOf(m.allMs, m.slowestAloneMs),
+    target: '≤ 1.1 ×',
+    met: m.allMs <= 1.1 * m.slowestAloneMs,
+  });
+  rows.push({
+    figure: '  submit → first rows',
+    measured: ms(m.allFirstMs),
+    reference: `fastest alone ${ms(m.quickAloneMs)}`,
+    ratio: ratioOf(m.allFirstMs, m.quickAloneMs),
+    target: '≤ + 50 ms',
+    met: m.allFirstMs <= m.quickAloneMs + 50,
+  });
 }
 for (const size of scraper) {
   const target = SCRAPER_SIZES.find((entry) => entry.rows === size.rows)!.targetMs;
@@ -176,7 +204,7 @@ const environment = {
 mkdirSync(join(import.meta.dirname, 'results'), { recursive: true });
 writeFileSync(
   RESULTS,
-  `${JSON.stringify({ environment, table: rows, listing, scraper, bundle: { app: appBundle, blank: blankBundle }, firstPaint: paints, memory, composition }, null, 2)}\n`,
+  `${JSON.stringify({ environment, table: rows, listing, searchAll, scraper, bundle: { app: appBundle, blank: blankBundle }, firstPaint: paints, memory, composition }, null, 2)}\n`,
 );
 console.log(table);
 if (composition) {

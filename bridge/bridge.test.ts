@@ -154,9 +154,10 @@ describe('bridge', () => {
       await app.openLoaded('t', `${siteA}/`);
     });
 
-    it('limits the pages of one client and of all clients', async () => {
+    it('limits the pages of one client and of all clients, and tells each client its limit', async () => {
       const first = await client();
       const second = await client();
+      expect(await first.limits).toEqual({ maxTabsPerClient: 2 });
       expect(await first.open('1', `${siteA}/`)).toMatchObject({ ok: true });
       expect(await first.open('2', `${siteA}/`)).toMatchObject({ ok: true });
       expect(await first.open('3', `${siteA}/`)).toMatchObject({

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { ChromiumHost, findChromium } from './chromium.ts';
 import { ClientSession } from './client-session.ts';
+import { PageCreations } from './page-creations.ts';
 import { tokenMatches } from './token.ts';
 
 export interface BridgeOptions {
@@ -66,6 +67,7 @@ export async function startBridge(options: BridgeOptions): Promise<RunningBridge
     loadTimeoutMs: settings.loadTimeoutMs,
     scriptTimeoutMs: settings.scriptTimeoutMs,
     openTabs,
+    inTurn: new PageCreations().inTurn,
     browser: () => {
       const browser = host.browser();
       browser.catch((error: unknown) => log(`bridge: Chromium did not start: ${String(error)}`));

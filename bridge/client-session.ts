@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
 import type { Browser } from 'playwright-core';
 import { HiddenPage } from './hidden-page.ts';
+import type { InTurn } from './page-creations.ts';
 import { parseClientRequest, type BridgeMessage, type ClientRequest } from './protocol.ts';
 
 /** What every session of one bridge shares. */
@@ -12,6 +13,8 @@ export interface SessionLimits {
   /** Pages open across all sessions. */
   openTabs(): number;
   browser(): Promise<Browser>;
+  /** Makes the pages of every session one after another. */
+  inTurn: InTurn;
 }
 
 /** One connected client and the hidden pages it has open; they all close when the client goes away. */
@@ -31,6 +34,7 @@ export class ClientSession {
     // A frame that breaks the protocol (too large, not UTF-8, a bad opcode) is reported here, and the
     // connection then closes with its pages; unheard, the report would end the whole bridge.
     socket.on('error', () => {});
+    this.#send({ limits: { maxTabsPerClient: limits.maxTabsPerClient } });
   }
 
   get openTabs(): number {
@@ -75,12 +79,18 @@ export class ClientSession {
     }
     // The reply goes out before the page exists, so it always arrives before the page's first event.
     this.#send({ id, ok: true });
-    const page: HiddenPage = new HiddenPage(this.#limits.browser(), url, this.#limits.loadTimeoutMs, {
-      event: (event, detail) => this.#send({ event, tab, ...detail }),
-      gone: () => {
-        if (this.#pages.get(tab) === page) this.#pages.delete(tab);
+    const page: HiddenPage = new HiddenPage(
+      this.#limits.browser(),
+      url,
+      this.#limits.loadTimeoutMs,
+      {
+        event: (event, detail) => this.#send({ event, tab, ...detail }),
+        gone: () => {
+          if (this.#pages.get(tab) === page) this.#pages.delete(tab);
+        },
       },
-    });
+      this.#limits.inTurn,
+    );
     this.#pages.set(tab, page);
   }
 

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { InTurn } from './page-creations.ts';
 import type { PageEvent } from './protocol.ts';
 
 export interface HiddenPageListener {
@@ -42,9 +43,15 @@ export class HiddenPage {
   #failedUrl: string | undefined;
   #closed = false;
 
-  constructor(browser: Promise<Browser>, url: string, loadTimeoutMs: number, listener: HiddenPageListener) {
+  constructor(
+    browser: Promise<Browser>,
+    url: string,
+    loadTimeoutMs: number,
+    listener: HiddenPageListener,
+    inTurn: InTurn = (work) => work(),
+  ) {
     this.#listener = listener;
-    this.#ready = this.#create(browser);
+    this.#ready = inTurn(() => this.#create(browser));
     this.#ready.then(
       (page) => this.#load(page, url, loadTimeoutMs),
       (error: unknown) => this.fail(`page could not be started: ${messageOf(error)}`),
@@ -52,6 +59,8 @@ export class HiddenPage {
   }
 
   async #create(browser: Promise<Browser>): Promise<Page> {
+    // Closed while it waited for its turn: nothing to make.
+    if (this.#closed) throw new Error('closed');
     const context = await (await browser).newContext(CONTEXT_OPTIONS);
     this.#context = context;
     if (this.#closed) {

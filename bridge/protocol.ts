@@ -7,6 +7,9 @@
 //   {"id":3,"op":"close","tab":"1"}                   → {"id":3,"ok":true} (also for an unknown page)
 // Any request can be refused: {"id":n,"ok":false,"error":"…"} (id null when the request was unreadable).
 //
+// Bridge → client, first of all, once: the limits of this connection
+//   {"limits":{"maxTabsPerClient":4}}                  pages this client may hold open at once
+//
 // Bridge → client, page events:
 //   {"event":"loadstop","tab":"1","url":"http://…"}   the main document finished loading (each load)
 //   {"event":"loaderror","tab":"1","reason":"…"}      the main document could not be loaded, or the page died
@@ -24,7 +27,13 @@ type Refusal = { id: number | null; ok: false; error: string };
 export type BridgeMessage =
   | { id: number; ok: true; value?: string | null }
   | Refusal
-  | { event: PageEvent; tab: string; url?: string; reason?: string };
+  | { event: PageEvent; tab: string; url?: string; reason?: string }
+  | { limits: ConnectionLimits };
+
+/** What the bridge tells each client as it connects. */
+export interface ConnectionLimits {
+  maxTabsPerClient: number;
+}
 
 const MAX_TAB_ID_LENGTH = 64;
 

@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
 import { WebSocket } from 'ws';
-import type { BridgeMessage, PageEvent } from './protocol.ts';
+import type { BridgeMessage, ConnectionLimits, PageEvent } from './protocol.ts';
 
 // A protocol-level client and fixture sites for the bridge's tests.
 
@@ -17,12 +17,18 @@ export class BridgeClient {
   readonly #events: Array<{ event: PageEvent; tab: string }> = [];
   readonly #waiters: Array<() => void> = [];
   #lastId = 0;
+  /** What the bridge said of this connection as it opened. */
+  readonly limits: Promise<ConnectionLimits>;
 
   constructor(socket: WebSocket) {
     this.socket = socket;
+    let told: (limits: ConnectionLimits) => void = () => undefined;
+    this.limits = new Promise((resolve) => (told = resolve));
     socket.on('message', (data) => {
       const message = JSON.parse(String(data)) as BridgeMessage;
-      if ('event' in message) {
+      if ('limits' in message) {
+        told(message.limits);
+      } else if ('event' in message) {
         this.#events.push(message);
         for (const wake of this.#waiters.splice(0)) wake();
       } else if (message.id !== null) {

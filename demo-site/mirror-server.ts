@@ -1,4 +1,4 @@
-import { createServer, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Mirror } from './mirror.ts';
 
@@ -21,13 +21,23 @@ export interface RunningMirror {
   close(): Promise<void>;
 }
 
+export interface MirrorOptions {
+  /** Time each answer waits before it starts, as a slow site's does. */
+  answerDelayMs?: number;
+}
+
 /**
  * Serves one mirror on 127.0.0.1:`port` (0 picks a free port), with the paths that every mirror has:
  * /logo.svg, the favicon, and /hang, a page whose response never ends (for load time limits).
  */
-export async function serveMirror(mirror: Mirror, port: number): Promise<RunningMirror> {
+export async function serveMirror(mirror: Mirror, port: number, options: MirrorOptions = {}): Promise<RunningMirror> {
   const hanging = new Set<ServerResponse>();
+  const delayMs = options.answerDelayMs ?? 0;
   const server = createServer((request, response) => {
+    if (delayMs > 0) setTimeout(() => respond(request, response), delayMs);
+    else respond(request, response);
+  });
+  const respond = (request: IncomingMessage, response: ServerResponse): void => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -51,7 +61,7 @@ export async function serveMirror(mirror: Mirror, port: number): Promise<Running
       return;
     }
     response.writeHead(answer.status, PAGE_HEADERS).end(answer.html);
-  });
+  };
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -17,12 +17,16 @@ import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 import { provideScreenOverlays } from '../platform/screen-overlays.providers';
 import { NetworkIssueComponent } from '../shared/network-issue/network-issue.component';
+import { SearchOptionsComponent } from './search-options/search-options.component';
+import { SearchStatusComponent } from './search-status/search-status.component';
 
 addIcons({ 'chevron-forward': chevronForward });
 
 @NgModule({
   imports: [
     NetworkIssueComponent,
+    SearchOptionsComponent,
+    SearchStatusComponent,
     FormsModule,
     HomePageRoutingModule,
     IonHeader,

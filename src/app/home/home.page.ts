@@ -14,8 +14,17 @@ import { PageScrape } from '../core/scrape/page-scrape';
 import type { ScrapeHost } from '../core/scrape/scrape-host';
 import { scrapeUses } from '../core/scrape/scrape-uses';
 import type { Torrent } from '../core/scrape/torrent';
+import type { ProviderTarget } from '../core/search-all/provider-line';
+import { type SearchAllScreen, SearchAll } from '../core/search-all/search-all';
+import type { ResultSort } from '../core/sort/result-sort';
+import { SortedView } from '../core/sort/sorted-view';
 import { ProviderStore, STORE_KEY } from '../core/store/provider-store';
 import { removeWhereExact } from '../core/store/record-removal';
+import {
+  readSearchPreferences,
+  type SearchPreferences,
+  writeSearchPreferences,
+} from '../core/store/search-preferences';
 import { readSelectedProvider, writeSelectedProvider } from '../core/store/selected-provider';
 import { ALERT, type AlertPort } from '../platform/alert/alert.port';
 import { HIDDEN_BROWSER, type HiddenBrowser } from '../platform/hidden-browser/hidden-browser.port';
@@ -24,6 +33,7 @@ import { HOME_PORTS, type HomePorts } from './home-ports';
 
 export const DEFAULT_PROVIDER_ID = '1337x';
 export const SEARCH_TOO_SHORT = 'Your search is too short.';
+const NONE: readonly string[] = Object.freeze([]);
 
 /** The infinite scroll's load event: its target is told when the load is complete. */
 export interface LoadEvent {
@@ -37,7 +47,7 @@ export interface LoadEvent {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class HomePage implements ScrapeHost, OnDestroy {
+export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   db: ProviderStore;
   providers: Provider[] = [];
   currentProvider: Partial<Provider> = {};
@@ -56,6 +66,7 @@ export class HomePage implements ScrapeHost, OnDestroy {
   catalogue: Catalogue | undefined;
   /** Height of the banner spacer, in layout pixels, from the ad service's size reports. */
   bannerHeight = 0;
+  readonly searchAll: SearchAll;
 
   readonly logoSource = logoSource;
   private readonly overlay: LoadingTracker;
@@ -64,6 +75,8 @@ export class HomePage implements ScrapeHost, OnDestroy {
   /** What keeps this controller reachable from app-wide services; released when the screen is destroyed. */
   private readonly releases: Array<() => void> = [];
   private destroyed = false;
+  private readonly sortedView = new SortedView();
+  private searchPreferences: SearchPreferences | undefined;
 
   constructor(
     @Inject(HIDDEN_BROWSER) browser: HiddenBrowser,
@@ -75,6 +88,7 @@ export class HomePage implements ScrapeHost, OnDestroy {
   ) {
     this.overlay = new LoadingTracker(() => loadingCtrl.create({ message: 'Loading...' }));
     this.scrape = new PageScrape(browser, this);
+    this.searchAll = new SearchAll(browser, this, 'seeders');
     this.db = new ProviderStore(ports.storage, STORE_KEY, (problem) => ports.errorHandler.handleError(problem));
     this.provider = readSelectedProvider(ports.storage) ?? DEFAULT_PROVIDER_ID;
     this.configRead = readAppConfig((path) => ports.assets.readText(path)).then((config) => {
@@ -90,6 +104,7 @@ export class HomePage implements ScrapeHost, OnDestroy {
   /** The screen is rebuilt on every return from the catalogue: let go of what the old one registered. */
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.searchAll.end();
     for (const release of this.releases.splice(0)) release();
   }
 
@@ -126,6 +141,7 @@ export class HomePage implements ScrapeHost, OnDestroy {
   }
 
   changeProvider(record: Provider): void {
+    this.searchAll.end();
     const document = this.db.read();
     writeSelectedProvider(this.ports.storage, record.provider_id);
     this.provider = record.provider_id;
@@ -144,6 +160,10 @@ export class HomePage implements ScrapeHost, OnDestroy {
   retry(): void {
     this.vpnIssue = false;
     this.proxy = 0;
+    if (this.state === 'search' && this.searchValue !== '' && this.acrossProviders) {
+      this.searchAll.retry(this.searchValue, this.searchTargets());
+      return;
+    }
     if (this.state === 'home') {
       this.loadTorrents(this.showLoading());
     } else {
@@ -161,11 +181,22 @@ export class HomePage implements ScrapeHost, OnDestroy {
       await alert.present();
       return;
     }
+    if (value !== '' && !paginate && this.acrossProviders) {
+      this.state = 'search';
+      this.searchValue = value;
+      this.searchAll.sort = this.preferences.sort.all;
+      this.searchAll.search(value, this.searchTargets());
+      return;
+    }
     this.scrape.run(scrapeUses.search, { value, noLoading, paginate });
   }
 
   loadData(event: LoadEvent): void {
     void event.target.complete();
+    if (this.searchAll.shows(this.torrents)) {
+      this.searchAll.loadMore();
+      return;
+    }
     this.page += 1;
     if (this.page > this.pageEnd || !this.isPaginate) return;
     void this.search(this.searchValue, false, true);
@@ -176,6 +207,7 @@ export class HomePage implements ScrapeHost, OnDestroy {
       this.moveToMagnet(torrent.link);
       return;
     }
+    if (this.searchAll.magnet(torrent)) return;
     this.scrape.run(scrapeUses.detail, { torrent, noLoading });
   }
 
@@ -195,6 +227,58 @@ export class HomePage implements ScrapeHost, OnDestroy {
       },
       builtInSettings,
     );
+  }
+
+  /** The "All providers" toggle and the sort chosen for each mode, kept across launches (read when first needed). */
+  get preferences(): SearchPreferences {
+    this.searchPreferences ??= readSearchPreferences(this.ports.storage);
+    return this.searchPreferences;
+  }
+
+  /** Searches go to every installed provider: the toggle is on and two or more are installed. */
+  get acrossProviders(): boolean {
+    return this.preferences.allProviders && this.providers.length >= 2;
+  }
+
+  /** The order of the list on screen: a search across providers keeps its own. */
+  get sort(): ResultSort {
+    if (this.searchAll.shows(this.torrents)) return this.searchAll.sort;
+    return this.acrossProviders ? this.preferences.sort.all : this.preferences.sort.single;
+  }
+
+  /** The rows in the order they are shown. */
+  get shownTorrents(): readonly Torrent[] {
+    return this.searchAll.shows(this.torrents) ? this.torrents : this.sortedView.of(this.torrents, this.sort);
+  }
+
+  /** Who could not be reached in the search across providers whose rows are shown. */
+  get unreachable(): readonly string[] {
+    return this.searchAll.shows(this.torrents) ? this.searchAll.unreachable : NONE;
+  }
+
+  /** The provider a shown row came from. */
+  providerNameOf(torrent: Torrent): string | undefined {
+    return this.searchAll.providerNameOf(torrent) ?? this.currentProvider.provider_name;
+  }
+
+  /** The "All providers" toggle; switching it ends a search across providers that runs. */
+  setAllProviders(on: boolean): void {
+    this.searchAll.end();
+    this.preferences.allProviders = on;
+    writeSearchPreferences(this.ports.storage, this.preferences);
+  }
+
+  /** The sort control: the order for the mode in use, applied to the list on screen. */
+  setSort(sort: ResultSort): void {
+    if (this.acrossProviders) this.preferences.sort.all = sort;
+    else this.preferences.sort.single = sort;
+    writeSearchPreferences(this.ports.storage, this.preferences);
+    if (this.searchAll.shows(this.torrents)) this.searchAll.resort(sort);
+  }
+
+  /** An edit of the search text ends a search across providers that is still running. */
+  searchTextChanged(): void {
+    if (this.searchAll.running) this.searchAll.end();
   }
 
   openModal(): void {
@@ -284,6 +368,15 @@ export class HomePage implements ScrapeHost, OnDestroy {
   private selectCurrentProvider(): void {
     this.currentProvider = this.providers.find((record) => looseEquals(record.provider_id, this.provider)) ?? {};
     for (const record of this.providers) record.select = looseEquals(record.provider_id, this.provider);
+  }
+
+  /** Every installed provider with its stored routes. */
+  private searchTargets(): ProviderTarget[] {
+    return this.providers.map((record) => ({
+      id: record.provider_id,
+      name: record.provider_name ?? String(record.provider_id),
+      proxies: this.routesOf(record.provider_id),
+    }));
   }
 
   private routesOf(providerId: string): Proxy[] {

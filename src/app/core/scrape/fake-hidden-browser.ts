@@ -73,6 +73,12 @@ export class FakeHiddenBrowser implements ScrapeBrowser {
   private readonly sites = new Map<string, Map<string, string>>();
   /** What an injected script does in its page; by default nothing. */
   onScript: (tab: FakeTab, code: string) => void = () => undefined;
+  /** How many pages it says it can hold at once. */
+  pageCapacity = 1;
+
+  capacity(): Promise<number> {
+    return Promise.resolve(this.pageCapacity);
+  }
 
   open(url: string, target: string, options: { hidden: 'yes' }): FakeTab {
     const tab = new FakeTab(this, url, target, options);

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
 import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../overlay/loading-tracker';
+import type { ProviderTarget } from '../search-all/provider-line';
+import { SearchAll, type SearchAllScreen } from '../search-all/search-all';
 import { FakeHiddenBrowser, FakeTab } from './fake-hidden-browser';
 import { storageReadExpression } from './handshake';
 import { PageScrape } from './page-scrape';
@@ -174,7 +176,7 @@ class ScheduledBrowser extends FakeHiddenBrowser {
     return tab;
   }
 
-  private planEvents(tab: ScheduledTab): void {
+  protected planEvents(tab: ScheduledTab): void {
     const schedule = this.schedule;
     let at = 0;
     for (let n = schedule.between(0, 3); n > 0; n--) {
@@ -461,4 +463,176 @@ describe('PageScrape under random schedules', () => {
       console.info(`page scrape: ${seeds.length} schedules starting with a ${first} tap kept every invariant`, total);
     },
   );
+});
+
+// The search across providers, under the same random schedules: several providers at once, each on its
+// own chain, queued to a random page capacity, with new searches, further pages, magnets and ends
+// (provider, toggle or text changes) tapped at random.
+
+const ALL_TAPS = ['search', 'more', 'magnet', 'end', 'retry'] as const;
+
+/** The browser of a search across providers: it checks the page capacity at every open. */
+class CapacityBrowser extends ScheduledBrowser {
+  /** The search each page was opened for (0 for a magnet). */
+  readonly sessionOf = new Map<ScheduledTab, number>();
+  session = 0;
+  constructor(
+    schedule: Schedule,
+    readonly limit: number,
+  ) {
+    super(schedule);
+    this.pageCapacity = limit;
+  }
+
+  override open(url: string): ScheduledTab {
+    const open = this.tabs.filter((tab) => !tab.closed).length;
+    if (open >= this.limit) this.schedule.faults.push(`page ${this.tabs.length} opened beside ${open} open pages`);
+    const tab = new ScheduledTab(this, url, this.tabs.length, { id: 0, tap: 'search', routeIndexes: [] });
+    this.tabs.push(tab);
+    this.sessionOf.set(tab, this.session);
+    this.planEvents(tab);
+    return tab;
+  }
+
+  override closed(): void {}
+}
+
+/** The home screen as the search across providers shows its results there, with the real tracker. */
+class AllScreen implements SearchAllScreen {
+  torrents: Torrent[] = [];
+  vpnIssue = false;
+  isPaginate = false;
+  private readonly overlay: LoadingTracker;
+  constructor(
+    private readonly schedule: Schedule,
+    private readonly browser: CapacityBrowser,
+    private readonly store: Script[],
+  ) {
+    this.overlay = new LoadingTracker(() =>
+      schedule.later(() => {
+        const overlay = new RandomOverlay(schedule);
+        schedule.overlays.push(overlay);
+        return overlay;
+      }),
+    );
+  }
+  scripts = (): Script[] => this.store;
+  update = <T>(work: () => T): T => {
+    const result = work();
+    this.checkRows();
+    return result;
+  };
+  showLoading = (): LoadingRequest => this.overlay.show();
+  moveToMagnet = (): void => undefined;
+
+  private checked = new Set<Torrent>();
+
+  /** Every row that joins the list comes from a page of the search that runs now. */
+  private checkRows(): void {
+    const sessions = new Map([...this.browser.sessionOf].map(([tab, session]) => [tab.serial, session]));
+    const before = this.checked;
+    this.checked = new Set(this.torrents);
+    for (const row of this.torrents) {
+      if (before.has(row)) continue;
+      const serial = Number(/^tab-(\d+)-/.exec(String(row.name))?.[1]);
+      if (sessions.get(serial) !== this.browser.session) {
+        this.schedule.faults.push(`row ${String(row.name)} of an ended search is shown`);
+      }
+    }
+  }
+}
+
+async function runSearchAllSchedule(seed: number): Promise<Tally> {
+  const schedule = new Schedule(seed);
+  const providerCount = schedule.between(2, 4);
+  const targets: ProviderTarget[] = Array.from({ length: providerCount }, (_, p) => ({
+    id: `p${p}`,
+    name: `P${p}`,
+    proxies: Array.from({ length: schedule.between(0, 3) }, (_, n) => ({
+      provider_id: `p${p}`,
+      script_id: schedule.chance(0.1) ? 99 : p,
+      proxy: `http://p${p}r${n}.test`,
+      search_url: '/search/$v-a-a-v$/1/',
+      page_url: schedule.chance(0.7) ? '/search/$v-a-a-v$/${page_num}/' : '',
+    })),
+  }));
+  const scripts: Script[] = targets.map((_, p) => ({
+    id: p + 1,
+    script_id: p,
+    provider: `p${p}`,
+    search_js: 'SEARCH',
+    detail_js: 'DETAIL',
+  }));
+  const browser = new CapacityBrowser(schedule, schedule.between(1, 3));
+  const screen = new AllScreen(schedule, browser, scripts);
+  const search = new SearchAll(browser, screen, schedule.pick(['match', 'seeders', 'size'] as const), SETTINGS);
+
+  let taps = 0;
+  const tapAll = (kind: (typeof ALL_TAPS)[number]): void => {
+    taps += 1;
+    switch (kind) {
+      case 'search':
+      case 'retry':
+        browser.session += 1;
+        if (kind === 'search') search.search(schedule.pick(['abc', 'a b&c']), targets);
+        else search.retry('abc', targets);
+        return;
+      case 'more':
+        search.loadMore();
+        return;
+      case 'magnet': {
+        const shown = screen.torrents;
+        if (shown.length > 0) search.magnet(schedule.pick(shown));
+        return;
+      }
+      case 'end':
+        browser.session += 1;
+        search.end();
+        return;
+    }
+  };
+
+  tapAll('search');
+  for (let step = schedule.between(3, 14); step > 0; step--) {
+    if (schedule.chance(0.3)) tapAll(schedule.pick(ALL_TAPS));
+    else await vi.advanceTimersByTimeAsync(schedule.between(0, 1500));
+  }
+  await vi.runAllTimersAsync();
+
+  const tabs = browser.tabs as ScheduledTab[];
+  const faults = [...schedule.faults];
+  const open = tabs.filter((tab) => !tab.closed).map((tab) => tab.serial);
+  if (open.length > 0) faults.push(`pages left open: ${open.join(', ')}`);
+  const up = schedule.overlays.filter((overlay) => overlay.up).length;
+  if (up > 0) faults.push(`${up} overlay(s) left up`);
+  if (search.running || search.progress) faults.push('the search still counts as running');
+  if (vi.getTimerCount() > 0) faults.push(`${vi.getTimerCount()} timer(s) left pending`);
+  if (faults.length > 0) {
+    throw new Error(
+      `search-all schedule ${seed} failed; replay with SCRAPE_SCHEDULE_SEED=${seed}:\n  ${faults.join('\n  ')}`,
+    );
+  }
+  return {
+    taps,
+    pages: tabs.length,
+    deliveries: screen.torrents.length > 0 ? 1 : 0,
+    failovers: search.unreachable.length > 0 ? 1 : 0,
+  };
+}
+
+describe('SearchAll under random schedules', () => {
+  const replay = Number(process.env['SCRAPE_SCHEDULE_SEED']);
+
+  it('closes every page, leaves no overlay up and never exceeds the page capacity', async () => {
+    const seeds = Number.isInteger(replay) ? [replay] : Array.from({ length: SCHEDULES_PER_USE }, (_, n) => n + 1);
+    const total: Tally = { taps: 0, pages: 0, deliveries: 0, failovers: 0 };
+    for (const seed of seeds) {
+      vi.clearAllTimers();
+      const tally = await runSearchAllSchedule(seed);
+      for (const key of Object.keys(total) as (keyof Tally)[]) total[key] += tally[key];
+    }
+    // The schedules reach both endings: rows shown, and providers named as not reachable.
+    expect(total.deliveries * total.failovers).toBeGreaterThan(0);
+    console.info(`search across providers: ${seeds.length} schedules kept every invariant`, total);
+  });
 });

@@ -77,6 +77,10 @@ describe('HiddenBrowserDevice', () => {
     await expect(result).resolves.toBe(text);
   });
 
+  it('holds one window at a time', async () => {
+    await expect(new HiddenBrowserDevice({ create: () => new FakeWindow() }).capacity()).resolves.toBe(1);
+  });
+
   it('rejects a run that fails in the page', async () => {
     const { window, tab } = openPage();
     const result = tab.executeScript('throw 1');

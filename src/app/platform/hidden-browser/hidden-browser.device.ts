@@ -26,7 +26,10 @@ const optionsText = (options: Record<string, string>): string =>
     .map(([name, value]) => `${name}=${value}`)
     .join(',');
 
-/** The hidden browser of the phone: the Cordova in-app browser, opened with hidden=yes. */
+/**
+ * The hidden browser of the phone: the Cordova in-app browser, opened with hidden=yes. It holds one
+ * window: opening a second replaces the first.
+ */
 export class HiddenBrowserDevice implements HiddenBrowser {
   private readonly plugin: InAppBrowserCalls;
 
@@ -36,6 +39,10 @@ export class HiddenBrowserDevice implements HiddenBrowser {
 
   open(url: string, target: string, options: { hidden: 'yes' }): HiddenBrowserTab {
     return new DeviceTab(this.plugin.create(url, target, optionsText(options)));
+  }
+
+  capacity(): Promise<number> {
+    return Promise.resolve(1);
   }
 }
 

@@ -21,6 +21,11 @@ export interface HiddenBrowserTab {
 export interface HiddenBrowser {
   /** Opens `url` at once and returns its handle; `target` and `options` are the in-app browser's own. */
   open(url: string, target: string, options: { hidden: 'yes' }): HiddenBrowserTab;
+  /**
+   * How many pages it can hold open at once (opening one more may replace or refuse one). Resolves 1
+   * when it cannot tell; never rejects.
+   */
+  capacity(): Promise<number>;
 }
 
 export const HIDDEN_BROWSER = new InjectionToken<HiddenBrowser>('HiddenBrowser');

@@ -93,6 +93,33 @@ describe('BridgeHiddenBrowser', () => {
     ]);
   });
 
+  describe('capacity', () => {
+    it('is the page limit the bridge announces as the client connects', async () => {
+      const { browser, sockets } = setup();
+      const capacity = browser.capacity();
+      await settle();
+      sockets[0]!.deliver({ limits: { maxTabsPerClient: 3 } });
+      await expect(capacity).resolves.toBe(3);
+      // The same connection serves the pages afterwards.
+      browser.open('http://a/', '_blank', { hidden: 'yes' }).close();
+      await settle();
+      expect(sockets).toHaveLength(1);
+    });
+
+    it.each<[string, Parameters<typeof setup>[0], (socket: FakeBridgeSocket) => void]>([
+      ['there is no bridge', { address: async () => null }, () => undefined],
+      ['the bridge cannot be reached', { acceptSockets: false }, (socket) => socket.fail()],
+      ['the connection drops before the announcement', {}, (socket) => socket.close()],
+      ['the announcement is unusable', {}, (socket) => socket.deliver({ limits: { maxTabsPerClient: 'many' } })],
+    ])('is 1 when %s', async (_case, options, then) => {
+      const { browser, sockets } = setup(options);
+      const capacity = browser.capacity();
+      await settle();
+      if (sockets[0]) then(sockets[0]);
+      await expect(capacity).resolves.toBe(1);
+    });
+  });
+
   it('delivers each page its own events, never from inside open', async () => {
     const { browser, sockets } = setup();
     const first = browser.open('http://a/', '_blank', { hidden: 'yes' });

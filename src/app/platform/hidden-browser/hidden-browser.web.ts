@@ -25,6 +25,7 @@ export interface BridgeHiddenBrowserOptions {
 
 type Reply = { id: number; ok: true; value?: string | null } | { id: number; ok: false; error: string };
 type PageEventMessage = { event: HiddenBrowserEvent; tab: string };
+type LimitsMessage = { limits: { maxTabsPerClient: unknown } };
 type Request =
   { op: 'open'; tab: string; url: string } | { op: 'run'; tab: string; code: string } | { op: 'close'; tab: string };
 
@@ -65,6 +66,9 @@ export class BridgeHiddenBrowser implements HiddenBrowser {
   readonly #tabs = new Map<string, BridgeTab>();
   readonly #pending = new Map<number, PendingReply>();
   #socket: Promise<BridgeSocket> | undefined;
+  /** The page limit the bridge announced on the socket now open or opening. */
+  #limit: Promise<number> | undefined;
+  #told: (limit: number) => void = () => undefined;
   /** The socket while it is open. */
   #live: BridgeSocket | undefined;
   #lastTab = 0;
@@ -98,6 +102,19 @@ export class BridgeHiddenBrowser implements HiddenBrowser {
       () => tab.fail(),
     );
     return tab;
+  }
+
+  /**
+   * The bridge's page limit for this client, as it announces on connecting (connecting for it if
+   * needed); 1 when there is no bridge or it announces nothing usable.
+   */
+  async capacity(): Promise<number> {
+    try {
+      await this.#connection();
+    } catch {
+      return 1;
+    }
+    return (await this.#limit) ?? 1;
   }
 
   async #request(request: Request): Promise<Reply> {
@@ -139,6 +156,7 @@ export class BridgeHiddenBrowser implements HiddenBrowser {
   }
 
   async #openSocket(): Promise<BridgeSocket> {
+    this.#limit = new Promise((resolve) => (this.#told = resolve));
     const address = await this.#loadAddress();
     if (!address) throw new Error('no bridge address');
     const url = new URL(address.url);
@@ -156,13 +174,18 @@ export class BridgeHiddenBrowser implements HiddenBrowser {
   }
 
   #receive(data: unknown): void {
-    let message: Partial<Reply & PageEventMessage>;
+    let message: Partial<Reply & PageEventMessage & LimitsMessage>;
     try {
-      message = JSON.parse(String(data)) as Partial<Reply & PageEventMessage>;
+      message = JSON.parse(String(data)) as Partial<Reply & PageEventMessage & LimitsMessage>;
     } catch {
       return;
     }
     if (typeof message !== 'object' || message === null) return;
+    if (message.limits !== undefined) {
+      const limit = message.limits?.maxTabsPerClient;
+      this.#told(typeof limit === 'number' && Number.isInteger(limit) && limit >= 1 ? limit : 1);
+      return;
+    }
     if (message.event !== undefined || message.tab !== undefined) {
       // Only the two page events exist; any other name has no handlers to call.
       const { event, tab } = message;
@@ -176,6 +199,7 @@ export class BridgeHiddenBrowser implements HiddenBrowser {
   }
 
   #dropped(): void {
+    this.#told(1);
     this.#socket = undefined;
     this.#live = undefined;
     const pending = [...this.#pending.values()];

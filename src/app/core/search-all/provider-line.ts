@@ -1,0 +1,47 @@
+import type { Proxy } from '../catalogue/records';
+
+/** An installed provider as the search across providers needs it. */
+export interface ProviderTarget {
+  id: string;
+  name: string;
+  /** Its routes, in store order. */
+  proxies: Proxy[];
+}
+
+/**
+ * One provider's part in the search across providers: its routes, its own route index (shared by its
+ * searches and the magnets of its rows, as the selected provider's is on the home screen) and its own
+ * page count.
+ */
+export interface ProviderLine {
+  target: ProviderTarget;
+  proxy: number;
+  page: number;
+  pageEnd: number;
+  isPaginate: boolean;
+  /** Every route failed in this search: it is named as not reachable and loads no further page. */
+  failed: boolean;
+  /** A page of its search is being fetched. */
+  fetching: boolean;
+}
+
+/**
+ * The provider's line at the start of a search, the one it had before when there is one: it keeps the
+ * route index it reached, or starts again at 0 when no route was left; its page count starts afresh.
+ */
+export function startLine(target: ProviderTarget, line: ProviderLine | undefined): ProviderLine {
+  const proxy = line && line.proxy < target.proxies.length ? line.proxy : 0;
+  return Object.assign(line ?? ({} as ProviderLine), {
+    target,
+    proxy,
+    page: 1,
+    pageEnd: 1,
+    isPaginate: false,
+    failed: false,
+    fetching: false,
+  });
+}
+
+/** True when the line's pagination has pages left. */
+export const hasPagesLeft = (line: ProviderLine): boolean =>
+  !line.failed && !line.fetching && line.isPaginate && line.page < line.pageEnd;

@@ -1,0 +1,292 @@
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../testing/fake-clock';
+import type { Proxy, Script } from '../catalogue/records';
+import type { LoadingRequest } from '../overlay/loading-tracker';
+import { FakeHiddenBrowser, type FakeTab } from '../scrape/fake-hidden-browser';
+import { READ_DELAY_MS } from '../scrape/page-scrape';
+import { storeList } from '../scrape/test-scrape-host';
+import type { Torrent } from '../scrape/torrent';
+import type { ProviderTarget } from './provider-line';
+import { SearchAll, type SearchAllScreen } from './search-all';
+
+// Three providers, each with its own site and script set; every page answers when the test says so.
+
+const route = (id: string, n: number, over: Partial<Proxy> = {}): Proxy => ({
+  provider_id: id,
+  script_id: id,
+  proxy: `http://${id}${n}.test`,
+  search_url: '/s/$v-a-a-v$/${page_num}',
+  page_url: '/s/$v-a-a-v$/${page_num}',
+  ...over,
+});
+const target = (id: string, routes = 1): ProviderTarget => ({
+  id,
+  name: id.toUpperCase(),
+  proxies: Array.from({ length: routes }, (_, n) => route(id, n)),
+});
+const SCRIPTS: Script[] = ['a', 'b', 'c'].map((id, n) => ({
+  id: n + 1,
+  script_id: id,
+  provider: id,
+  search_js: `search ${id}`,
+  detail_js: `detail ${id}`,
+}));
+const row = (name: string, seed: string): Torrent => ({ name, seed, link: `/t/${name}` });
+
+class Screen implements SearchAllScreen {
+  torrents: Torrent[] = [{ name: 'shown before' }];
+  vpnIssue = false;
+  isPaginate = false;
+  overlays = 0;
+  readonly handedOver: unknown[] = [];
+  scripts = () => SCRIPTS;
+  update = <T>(work: () => T): T => work();
+  showLoading = (): LoadingRequest => {
+    this.overlays++;
+    let up = true;
+    return {
+      made: Promise.resolve(),
+      dismiss: () => {
+        if (up) this.overlays--;
+        up = false;
+      },
+    };
+  };
+  moveToMagnet = (data: unknown) => this.handedOver.push(data);
+  get names(): string {
+    return this.torrents.map((each) => each.name).join(' ');
+  }
+}
+
+function setup(capacity = 4) {
+  const browser = new FakeHiddenBrowser();
+  browser.pageCapacity = capacity;
+  const screen = new Screen();
+  const search = new SearchAll(browser, screen, 'seeders');
+  /** The open page of a site. */
+  const page = (host: string): FakeTab => {
+    const tab = browser.tabs.find((each) => !each.closed && new URL(each.url).hostname === host);
+    if (!tab) throw new Error(`no open page on ${host}`);
+    return tab;
+  };
+  /** The site's page stores `rows` and loads; its outcome is read a second later. */
+  const answer = async (host: string, rows: Torrent[], extra: Record<string, unknown> = {}) => {
+    const tab = page(host);
+    storeList(tab.storage, rows, extra);
+    tab.emit('loadstop');
+    await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+  };
+  const fail = async (host: string) => {
+    page(host).emit('loaderror');
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const openPages = () => browser.tabs.filter((tab) => !tab.closed).map((tab) => new URL(tab.url).hostname);
+  return { browser, screen, search, page, answer, fail, openPages };
+}
+
+useFakeClock();
+
+describe('SearchAll', () => {
+  describe('first pages', () => {
+    it('shows rows as each provider answers, in one list by seeders, each with its provider', async () => {
+      const { screen, search, answer, browser } = setup();
+      search.search('ubuntu', [target('a'), target('b'), target('c')]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(browser.tabs.map((tab) => tab.url)).toEqual([
+        'http://a0.test/s/ubuntu/1',
+        'http://b0.test/s/ubuntu/1',
+        'http://c0.test/s/ubuntu/1',
+      ]);
+      expect(screen.torrents).toEqual([]);
+      expect(screen.overlays).toBe(1);
+      expect(search.progress).toEqual({ answered: 0, total: 3 });
+
+      await answer('b0.test', [row('b1', '5'), row('b2', '50')]);
+      expect(screen.names).toBe('b2 b1');
+      // The first rows take the overlay down; the others are still searching.
+      expect(screen.overlays).toBe(0);
+      expect(search.progress).toEqual({ answered: 1, total: 3 });
+
+      await answer('a0.test', [row('a1', '20'), row('a2', '?')]);
+      await answer('c0.test', [row('c1', '1,000')]);
+      expect(screen.names).toBe('c1 b2 a1 b1 a2');
+      expect(screen.torrents.map((each) => search.providerNameOf(each))).toEqual(['C', 'B', 'A', 'B', 'A']);
+      expect(search.progress).toBeNull();
+      expect(search.running).toBe(false);
+      expect([search.shows(screen.torrents), search.shows([...screen.torrents])]).toEqual([true, false]);
+      expect(browser.tabs.every((tab) => tab.closed)).toBe(true);
+      expect(screen.vpnIssue).toBe(false);
+    });
+
+    it('names a provider whose every route fails and goes on with the others', async () => {
+      const { screen, search, answer, fail } = setup();
+      search.search('ubuntu', [target('a', 2), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await fail('a0.test');
+      await fail('a1.test');
+      expect(search.unreachable).toEqual(['A']);
+      expect(screen.overlays).toBe(1);
+      await answer('b0.test', [row('b1', '5')]);
+      expect(screen.names).toBe('b1');
+      expect(screen.overlays).toBe(0);
+      expect(screen.vpnIssue).toBe(false);
+    });
+
+    it('raises the network issue only when every provider fails, and keeps the overlay until then', async () => {
+      const { screen, search, fail, answer } = setup();
+      search.search('ubuntu', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      // An answer without rows does not count as the first rows.
+      await answer('a0.test', []);
+      expect(screen.overlays).toBe(1);
+      await fail('b0.test');
+      expect([screen.overlays, screen.vpnIssue]).toEqual([0, false]);
+
+      search.search('ubuntu', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await fail('a0.test');
+      // B has no route left from the search before; it starts again at its first.
+      await fail('b0.test');
+      expect([screen.overlays, screen.vpnIssue]).toEqual([0, true]);
+      expect(search.unreachable).toEqual(['A', 'B']);
+      await vi.runAllTimersAsync();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each([
+      [1, ['a0.test'], ['b0.test'], ['c0.test']],
+      [2, ['a0.test', 'b0.test'], ['b0.test', 'c0.test'], ['c0.test']],
+    ])(
+      'opens at most %i page(s) at once and queues the rest, so none fails for lack of a page',
+      async (capacity, ...openInTurn) => {
+        const { screen, search, answer, openPages } = setup(capacity);
+        search.search('ubuntu', [target('a'), target('b'), target('c')]);
+        await vi.advanceTimersByTimeAsync(0);
+        for (const [turn, open] of openInTurn.entries()) {
+          expect(openPages()).toEqual(open);
+          await answer(open[0], [row(`${turn}`, `${turn}`)]);
+        }
+        expect(screen.names).toBe('2 1 0');
+        expect(search.unreachable).toEqual([]);
+      },
+    );
+  });
+
+  describe('ending a search', () => {
+    it('closes every page it opened, ignores late answers and takes its overlay down', async () => {
+      const { screen, search, answer, browser } = setup(2);
+      search.search('ubuntu', [target('a'), target('b'), target('c')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')]);
+      const late = browser.tabs.find((tab) => tab.url.startsWith('http://b0'))!;
+      storeList(late.storage, [row('late', '9')]);
+      late.emit('loadstop');
+
+      search.end();
+      expect(browser.tabs.every((tab) => tab.closed)).toBe(true);
+      await vi.runAllTimersAsync();
+      // The queued provider never opened a page, and the late answer is not shown.
+      expect(browser.tabs).toHaveLength(3);
+      expect(screen.names).toBe('a1');
+      expect([screen.overlays, search.progress, search.running]).toEqual([0, null, false]);
+    });
+
+    it('takes the overlay down when it ends before any provider answered', async () => {
+      const { screen, search } = setup();
+      search.search('ubuntu', [target('a'), target('b')]);
+      search.search('debian', [target('a'), target('b')]);
+      expect(screen.overlays).toBe(1);
+      search.end();
+      expect(screen.overlays).toBe(0);
+    });
+  });
+
+  describe('further pages', () => {
+    it('fetches the next page of each provider with pages left and appends them, sorted among themselves', async () => {
+      const { screen, search, answer, browser } = setup();
+      search.search('ubuntu', [target('a'), target('b'), target('c')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')], { pagination: { end: 3 } });
+      await answer('b0.test', [row('b1', '2')], { pagination: { end: 2 } });
+      await answer('c0.test', [row('c1', '3')]);
+      expect(screen.isPaginate).toBe(true);
+
+      search.loadMore();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(browser.tabs.slice(3).map((tab) => tab.url)).toEqual([
+        'http://a0.test/s/ubuntu/2',
+        'http://b0.test/s/ubuntu/2',
+      ]);
+      await answer('a0.test', [row('a2', '5')], { pagination: { end: 3 } });
+      await answer('b0.test', [row('b2', '90')], { pagination: { end: 2 } });
+      // The rows shown before stay where they were.
+      expect(screen.names).toBe('c1 b1 a1 b2 a2');
+
+      search.loadMore();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(browser.tabs.slice(5).map((tab) => tab.url)).toEqual(['http://a0.test/s/ubuntu/3']);
+      await answer('a0.test', [row('a3', '0')], { pagination: { end: 3 } });
+      expect(screen.names).toBe('c1 b1 a1 b2 a2 a3');
+      expect(screen.isPaginate).toBe(false);
+    });
+
+    it('asks for the same page on the next route when a page fails', async () => {
+      const { search, answer, fail, browser } = setup();
+      search.search('ubuntu', [target('a', 2)]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')], { pagination: { end: 3 } });
+      search.loadMore();
+      await vi.advanceTimersByTimeAsync(0);
+      await fail('a0.test');
+      expect(browser.lastTab.url).toBe('http://a1.test/s/ubuntu/2');
+    });
+  });
+
+  describe('magnet', () => {
+    it("uses the row's provider: its script and its route index", async () => {
+      const { screen, search, answer, fail, browser } = setup();
+      search.search('ubuntu', [target('a'), target('b', 2)]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')]);
+      await fail('b0.test');
+      await answer('b1.test', [row('b1', '2')]);
+
+      expect(search.magnet(screen.torrents[0])).toBe(true);
+      expect(screen.overlays).toBe(1);
+      await vi.advanceTimersByTimeAsync(0);
+      const tab = browser.lastTab;
+      expect(tab.url).toBe('http://b1.test/t/b1');
+      tab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=b1"}');
+      tab.emit('loadstop');
+      expect(tab.injected).toEqual(['detail b']);
+      await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+      expect(screen.handedOver).toEqual(['magnet:?xt=b1']);
+      expect([screen.overlays, tab.closed]).toEqual([0, true]);
+      expect(search.magnet({ name: 'not shown by this search' })).toBe(false);
+    });
+
+    it('shows the network issue when its provider has no route left', async () => {
+      const { screen, search, answer, fail } = setup();
+      search.search('ubuntu', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')]);
+      await answer('b0.test', []);
+      search.magnet(screen.torrents[0]);
+      await vi.advanceTimersByTimeAsync(0);
+      await fail('a0.test');
+      expect(screen.vpnIssue).toBe(true);
+      await vi.runAllTimersAsync();
+      expect(screen.overlays).toBe(0);
+    });
+  });
+
+  it('retry starts every provider again at its first route', async () => {
+    const { search, fail, browser } = setup();
+    search.search('ubuntu', [target('a', 2)]);
+    await vi.advanceTimersByTimeAsync(0);
+    await fail('a0.test');
+    search.retry('ubuntu', [target('a', 2)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(browser.lastTab.url).toBe('http://a0.test/s/ubuntu/1');
+  });
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import type { Torrent } from '../scrape/torrent';
+import { sortRows } from './result-sort';
+
+const rows: Torrent[] = [
+  { name: 'a', seed: '5', size: '1 GB' },
+  { name: 'b', seed: '?', size: 'big' },
+  { name: 'c', seed: '1,200', size: '700 MB' },
+  { name: 'd', size: '2 GB' },
+  { name: 'e', seed: '5', size: '' },
+  { name: 'f', seed: '30', size: '1.0 GB' },
+];
+const names = (list: Torrent[]) => list.map((row) => row.name).join('');
+
+describe('sortRows', () => {
+  it.each([
+    ['match', 'abcdef'],
+    // Highest first; ties keep their order; unreadable rows last, in their own order.
+    ['seeders', 'cfaebd'],
+    ['size', 'dafcbe'],
+  ] as const)('orders by %s', (sort, expected) => {
+    expect(names(sortRows(rows, sort))).toBe(expected);
+  });
+
+  it('leaves the given list as it was', () => {
+    const before = names(rows);
+    sortRows(rows, 'seeders');
+    expect(names(rows)).toBe(before);
+  });
+});

@@ -46,7 +46,10 @@ test.describe('search', () => {
     await installProviders(page, ['1337x']);
     await expectResults(page, torrentNames(latest1337x));
 
-    await search(page, 'big buck bunny');
+    await searchBar(page).fill('big buck bunny');
+    // The bar shows no search icon, also while it has focus and holds text.
+    await expect(page.locator('ion-searchbar .searchbar-search-icon').filter({ visible: true })).toHaveCount(0);
+    await searchBar(page).press('Enter');
     await expectResults(page, torrentNames(searchTorrents('big buck bunny')));
     // The text is percent-encoded into the route's search address; the dead first route is not tried again.
     expect(opened.at(-1)).toBe('http://127.0.0.1:8181/search/big%20buck%20bunny/1/');

@@ -191,6 +191,18 @@ describe('SearchAll', () => {
       expect([screen.overlays, search.progress, search.running]).toEqual([0, null, false]);
     });
 
+    it('still reorders the rows it showed when the sort changes after it ended', async () => {
+      const { screen, search, answer } = setup();
+      search.search('ubuntu', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1'), row('a2', '7')]);
+      await answer('b0.test', [row('b1', '3')]);
+      search.end();
+      search.resort('match');
+      expect(screen.names).toBe('a1 a2 b1');
+      expect(search.shows(screen.torrents)).toBe(true);
+    });
+
     it('takes the overlay down when it ends before any provider answered', async () => {
       const { screen, search } = setup();
       search.search('ubuntu', [target('a'), target('b')]);

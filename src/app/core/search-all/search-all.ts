@@ -64,6 +64,8 @@ export class SearchAll {
   private session: Session | undefined;
   /** The list this search last put on the screen. */
   private shownRows: Torrent[] | undefined;
+  /** The rows of the last search, kept after it ends so that the list it left on screen can be reordered. */
+  private lastRows: MergedRows | undefined;
 
   constructor(
     private readonly browser: SearchAllBrowser,
@@ -97,6 +99,7 @@ export class SearchAll {
       answered: 0,
     };
     this.session = session;
+    this.lastRows = session.rows;
     this.screen.update(() => {
       this.unreachable = [];
       this.show([]);
@@ -160,13 +163,13 @@ export class SearchAll {
     return this.lineOfRow.get(torrent)?.target.name;
   }
 
-  /** Shows the rows of this search in the order of `sort`. */
+  /** Shows the rows of the last search in the order of `sort`, also once it has ended. */
   resort(sort: ResultSort): void {
     this.sort = sort;
-    const session = this.session;
-    if (!session) return;
-    session.rows.resort(sort);
-    this.screen.update(() => this.show(session.rows.rows));
+    const rows = this.lastRows;
+    if (!rows) return;
+    rows.resort(sort);
+    this.screen.update(() => this.show(rows.rows));
   }
 
   /** Ends the running search: its late answers are ignored and every page it opened is closed. */

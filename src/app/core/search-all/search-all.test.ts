@@ -153,6 +153,17 @@ describe('SearchAll', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
+    it('searches a provider installed twice (two records of one provider id) once', async () => {
+      const { screen, search, answer, openPages } = setup();
+      search.search('ubuntu', [target('a'), target('b'), target('a')]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(openPages()).toEqual(['a0.test', 'b0.test']);
+      await answer('a0.test', [row('a1', '1')]);
+      await answer('b0.test', [row('b1', '2')]);
+      expect(screen.names).toBe('b1 a1');
+      expect([screen.overlays, search.progress]).toEqual([0, null]);
+    });
+
     it.each([
       [1, ['a0.test'], ['b0.test'], ['c0.test']],
       [2, ['a0.test', 'b0.test'], ['b0.test', 'c0.test'], ['c0.test']],

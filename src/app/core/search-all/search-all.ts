@@ -79,14 +79,20 @@ export class SearchAll {
     return this.session !== undefined && this.session.started > this.session.answered;
   }
 
-  /** Searches `targets` for `value` from their first pages; ends the search that runs. */
+  /**
+   * Searches `targets` for `value` from their first pages; ends the search that runs. A provider
+   * installed twice (two records of one id) is searched once, on its first record's routes.
+   */
   search(value: string, targets: readonly ProviderTarget[]): void {
     this.end();
     this.askCapacity();
-    const lines = targets.map((target) => {
+    const ids = new Set<string>();
+    const lines = targets.flatMap((target) => {
+      if (ids.has(target.id)) return [];
+      ids.add(target.id);
       const line = startLine(target, this.lines.get(target.id));
       this.lines.set(target.id, line);
-      return line;
+      return [line];
     });
     const session: Session = {
       value,

@@ -241,6 +241,8 @@ describe('SearchAll', () => {
         'http://b0.test/s/ubuntu/2',
       ]);
       await answer('a0.test', [row('a2', '5')], { pagination: { end: 3 } });
+      // A page of the batch waits for the others, so that no row moves once it is shown.
+      expect(screen.names).toBe('c1 b1 a1');
       await answer('b0.test', [row('b2', '90')], { pagination: { end: 2 } });
       // The rows shown before stay where they were.
       expect(screen.names).toBe('c1 b1 a1 b2 a2');

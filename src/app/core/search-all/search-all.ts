@@ -45,6 +45,10 @@ interface Session {
   loading: LoadingRequest | undefined;
   started: number;
   answered: number;
+  /** Further pages asked for by scroll-to-load and not yet answered. */
+  furtherPagesOut: number;
+  /** Rows that arrived while further pages were out: shown together once the last of them answers. */
+  held: Torrent[];
 }
 
 /**
@@ -103,6 +107,8 @@ export class SearchAll {
       loading: undefined,
       started: 0,
       answered: 0,
+      furtherPagesOut: 0,
+      held: [],
     };
     this.session = session;
     this.lastRows = session.rows;
@@ -129,7 +135,8 @@ export class SearchAll {
     if (!session) return;
     const lines = session.lines.filter(hasPagesLeft);
     if (lines.length === 0) return;
-    session.rows.fix();
+    if (session.furtherPagesOut === 0) session.rows.fix();
+    session.furtherPagesOut += lines.length;
     for (const line of lines) {
       line.page += 1;
       this.fetch(session, line, true);
@@ -247,7 +254,14 @@ export class SearchAll {
     const rows = 'rows' in end ? end.rows : [];
     if ('failed' in end) line.failed = true;
     for (const row of rows) if (typeof row === 'object' && row !== null) this.lineOfRow.set(row, line);
-    session.rows.add(rows);
+    if (paginate) session.furtherPagesOut -= 1;
+    // While further pages are out, rows wait for the last of them and then join the list together,
+    // sorted among themselves: rows that are already shown never move while the user scrolls.
+    session.held.push(...rows);
+    if (session.furtherPagesOut === 0) {
+      session.rows.add(session.held);
+      session.held = [];
+    }
     if (!paginate) session.firstPagesLeft -= 1;
     const firstPagesDone = session.firstPagesLeft === 0;
     this.screen.update(() => {

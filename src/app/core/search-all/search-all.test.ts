@@ -153,6 +153,17 @@ describe('SearchAll', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
+    it('searches a provider installed twice (two records of one provider id) once', async () => {
+      const { screen, search, answer, openPages } = setup();
+      search.search('ubuntu', [target('a'), target('b'), target('a')]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(openPages()).toEqual(['a0.test', 'b0.test']);
+      await answer('a0.test', [row('a1', '1')]);
+      await answer('b0.test', [row('b1', '2')]);
+      expect(screen.names).toBe('b1 a1');
+      expect([screen.overlays, search.progress]).toEqual([0, null]);
+    });
+
     it.each([
       [1, ['a0.test'], ['b0.test'], ['c0.test']],
       [2, ['a0.test', 'b0.test'], ['b0.test', 'c0.test'], ['c0.test']],
@@ -191,6 +202,18 @@ describe('SearchAll', () => {
       expect([screen.overlays, search.progress, search.running]).toEqual([0, null, false]);
     });
 
+    it('still reorders the rows it showed when the sort changes after it ended', async () => {
+      const { screen, search, answer } = setup();
+      search.search('ubuntu', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1'), row('a2', '7')]);
+      await answer('b0.test', [row('b1', '3')]);
+      search.end();
+      search.resort('match');
+      expect(screen.names).toBe('a1 a2 b1');
+      expect(search.shows(screen.torrents)).toBe(true);
+    });
+
     it('takes the overlay down when it ends before any provider answered', async () => {
       const { screen, search } = setup();
       search.search('ubuntu', [target('a'), target('b')]);
@@ -218,6 +241,8 @@ describe('SearchAll', () => {
         'http://b0.test/s/ubuntu/2',
       ]);
       await answer('a0.test', [row('a2', '5')], { pagination: { end: 3 } });
+      // A page of the batch waits for the others, so that no row moves once it is shown.
+      expect(screen.names).toBe('c1 b1 a1');
       await answer('b0.test', [row('b2', '90')], { pagination: { end: 2 } });
       // The rows shown before stay where they were.
       expect(screen.names).toBe('c1 b1 a1 b2 a2');

@@ -45,6 +45,10 @@ interface Session {
   loading: LoadingRequest | undefined;
   started: number;
   answered: number;
+  /** Further pages asked for by scroll-to-load and not yet answered. */
+  furtherPagesOut: number;
+  /** Rows that arrived while further pages were out: shown together once the last of them answers. */
+  held: Torrent[];
 }
 
 /**
@@ -64,6 +68,8 @@ export class SearchAll {
   private session: Session | undefined;
   /** The list this search last put on the screen. */
   private shownRows: Torrent[] | undefined;
+  /** The rows of the last search, kept after it ends so that the list it left on screen can be reordered. */
+  private lastRows: MergedRows | undefined;
 
   constructor(
     private readonly browser: SearchAllBrowser,
@@ -77,14 +83,20 @@ export class SearchAll {
     return this.session !== undefined && this.session.started > this.session.answered;
   }
 
-  /** Searches `targets` for `value` from their first pages; ends the search that runs. */
+  /**
+   * Searches `targets` for `value` from their first pages; ends the search that runs. A provider
+   * installed twice (two records of one id) is searched once, on its first record's routes.
+   */
   search(value: string, targets: readonly ProviderTarget[]): void {
     this.end();
     this.askCapacity();
-    const lines = targets.map((target) => {
+    const ids = new Set<string>();
+    const lines = targets.flatMap((target) => {
+      if (ids.has(target.id)) return [];
+      ids.add(target.id);
       const line = startLine(target, this.lines.get(target.id));
       this.lines.set(target.id, line);
-      return line;
+      return [line];
     });
     const session: Session = {
       value,
@@ -95,8 +107,11 @@ export class SearchAll {
       loading: undefined,
       started: 0,
       answered: 0,
+      furtherPagesOut: 0,
+      held: [],
     };
     this.session = session;
+    this.lastRows = session.rows;
     this.screen.update(() => {
       this.unreachable = [];
       this.show([]);
@@ -120,7 +135,8 @@ export class SearchAll {
     if (!session) return;
     const lines = session.lines.filter(hasPagesLeft);
     if (lines.length === 0) return;
-    session.rows.fix();
+    if (session.furtherPagesOut === 0) session.rows.fix();
+    session.furtherPagesOut += lines.length;
     for (const line of lines) {
       line.page += 1;
       this.fetch(session, line, true);
@@ -160,13 +176,13 @@ export class SearchAll {
     return this.lineOfRow.get(torrent)?.target.name;
   }
 
-  /** Shows the rows of this search in the order of `sort`. */
+  /** Shows the rows of the last search in the order of `sort`, also once it has ended. */
   resort(sort: ResultSort): void {
     this.sort = sort;
-    const session = this.session;
-    if (!session) return;
-    session.rows.resort(sort);
-    this.screen.update(() => this.show(session.rows.rows));
+    const rows = this.lastRows;
+    if (!rows) return;
+    rows.resort(sort);
+    this.screen.update(() => this.show(rows.rows));
   }
 
   /** Ends the running search: its late answers are ignored and every page it opened is closed. */
@@ -238,7 +254,14 @@ export class SearchAll {
     const rows = 'rows' in end ? end.rows : [];
     if ('failed' in end) line.failed = true;
     for (const row of rows) if (typeof row === 'object' && row !== null) this.lineOfRow.set(row, line);
-    session.rows.add(rows);
+    if (paginate) session.furtherPagesOut -= 1;
+    // While further pages are out, rows wait for the last of them and then join the list together,
+    // sorted among themselves: rows that are already shown never move while the user scrolls.
+    session.held.push(...rows);
+    if (session.furtherPagesOut === 0) {
+      session.rows.add(session.held);
+      session.held = [];
+    }
     if (!paginate) session.firstPagesLeft -= 1;
     const firstPagesDone = session.firstPagesLeft === 0;
     this.screen.update(() => {

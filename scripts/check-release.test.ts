@@ -42,7 +42,8 @@ function releaseFiles(): Files {
     'index.html': '<script src="polyfills.js" type="module"></script><script src="main.js" type="module"></script>',
     'polyfills.js': 'globalThis.ready = true;\n',
     'main.js': mainScript.replace(',Object.hasOwn', ''),
-    'chunk-shared.js': 'export const a = Object.hasOwn({}, "x");\n',
+    // The built-ins that src/polyfills/safari-15-built-ins.ts adds for iOS 15.0 to 15.3.
+    'chunk-shared.js': 'export const a = Object.hasOwn({}, "x") && [1, 2].at(-1);\n',
     'chunk-sentry.js': 'export const sdk = "sentry.javascript.angular";\n',
     'assets/main.json': mainJson('https://abc.supabase.co', 'sb_publishable_Xp4cQ2mR8sT1vW6yZ0bN3d_k9LfH2jA'),
     'release.json': JSON.stringify(record),

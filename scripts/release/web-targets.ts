@@ -7,7 +7,7 @@ import { runChecks } from 'es-check';
  * Built-ins that the checked code may use because src/polyfills/safari-15-built-ins.ts adds them for
  * the oldest supported iOS, by their es-check names.
  */
-export const POLYFILLED_FEATURES = ['ObjectHasOwn'];
+export const POLYFILLED_FEATURES = ['ObjectHasOwn', 'ArrayPrototypeAt'];
 
 /** The oldest Chrome or Android WebView version that the project's browserslist names; null when it names none. */
 export function oldestWebView(root: string): number | null {

@@ -1,6 +1,7 @@
 // How long the app takes, beyond the site's page load and the handshake's fixed 1000 ms wait, to put a
 // 50-row listing on screen: the production app in Chromium, against the whole local stack.
 import type { Browser, Page } from 'playwright-core';
+import { installProviders, overlayGone } from './app-steps.ts';
 import { phoneContext } from './bench-browser.ts';
 import { pointAppAtCatalogue } from './bench-stack.ts';
 import { isHandshakeRead, lastPageConversation, recordBridgeFrames, type BridgeFrame } from './bridge-frames.ts';
@@ -53,7 +54,8 @@ export async function measureListingOverhead(
     const page = await context.newPage();
     await page.addInitScript(recordBridgeFrames);
     await pointAppAtCatalogue(page, urls.catalogue);
-    await installBenchProvider(page, urls.app);
+    await installProviders(page, urls.app, [BENCH_PROVIDER_NAME]);
+    await page.waitForFunction((rows) => document.querySelectorAll('.torrent-card').length === rows, ROWS);
     const measured: ListingRun[] = [];
     for (let run = 0; run < warmUps + runs; run++) {
       const result = await tapAndTime(page, urls.home);
@@ -86,19 +88,6 @@ export async function measureListingOverhead(
 
 // Installs the bench provider on the catalogue screen, the way a user does; back on the home screen the
 // entry refreshes its routes and lists it once.
-async function installBenchProvider(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Add Provider' }).click();
-  const card = page.locator('ion-card.provider').filter({ hasText: BENCH_PROVIDER_NAME });
-  await card.getByRole('button', { name: 'Install', exact: true }).click();
-  await card.getByRole('button', { name: 'Installed', exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.waitForFunction((rows) => document.querySelectorAll('.torrent-card').length === rows, ROWS);
-  await overlayGone(page);
-}
-
-const overlayGone = (page: Page) => page.waitForFunction(() => document.querySelector('ion-loading') === null);
-
 // Taps the provider card (which reloads its listing) and waits, inside the page, until the old cards
 // have gone and all new ones are in the DOM.
 async function tapAndTime(page: Page, homeUrl: string): Promise<ListingRun> {

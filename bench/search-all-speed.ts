@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { searchTorrents } from '../demo-site/demo-torrents.ts';
 import { SEARCH_ROWS_PER_PAGE as ROWS_1337X } from '../demo-site/mirror-1337x.ts';
 import { SEARCH_ROWS_PER_PAGE as ROWS_DEMOBAY } from '../demo-site/mirror-demobay.ts';
+import { installProviders, overlayGone } from './app-steps.ts';
 import { phoneContext } from './bench-browser.ts';
 import { pointAppAtCatalogue } from './bench-stack.ts';
 import { median } from './median.ts';
@@ -80,22 +81,6 @@ export async function measureSearchAll(
 
 const toggle = (page: Page): Locator => page.getByRole('switch', { name: 'All providers' });
 const searchBar = (page: Page): Locator => page.locator('ion-searchbar input');
-const overlayGone = (page: Page) => page.waitForFunction(() => document.querySelector('ion-loading') === null);
-
-// Installs the providers on the catalogue screen, the way a user does, and waits for the first listing.
-async function installProviders(page: Page, appUrl: string, names: string[]): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Add Provider' }).click();
-  for (const name of names) {
-    const card = page.locator('ion-card.provider').filter({ hasText: name });
-    await card.getByRole('button', { name: 'Install', exact: true }).click();
-    await card.getByRole('button', { name: 'Installed', exact: true }).waitFor();
-    await overlayGone(page);
-  }
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.waitForFunction(() => document.querySelectorAll('.torrent-card').length > 0);
-  await overlayGone(page);
-}
 
 // Selects the provider with an empty search bar (which lists it), then times a search of it alone.
 async function searchAlone(page: Page, name: string, rows: number): Promise<Timed> {

@@ -5,6 +5,7 @@ import { readReleaseEnv, type ReleaseDefaults } from './release-env.ts';
 
 const now = new Date('2026-12-24T00:00:00Z');
 const anonKey = jwt({ iss: 'supabase', role: 'anon', exp: Date.parse('2035-01-01') / 1000 });
+// Made-up keys of each kind, not any project's.
 const publishableKey = 'sb_publishable_Xp4cQ2mR8sT1vW6yZ0bN3d_k9LfH2jA';
 const secretKey = 'sb_secret_N7pQ2mR8sT1vW6yZ0bN3d_k9LfH2jAxx';
 

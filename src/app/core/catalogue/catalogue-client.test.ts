@@ -55,6 +55,7 @@ describe('CatalogueClient', () => {
     expect(seen[0].headers['authorization']).toBe('Bearer anon.key.token');
   });
 
+  // Made-up keys of both kinds, not any project's.
   it.each([
     ['a publishable key', 'sb_publishable_Xp4cQ2mR8sT1vW6yZ0bN3d_k9LfH2jA'],
     ['a legacy anonymous key', 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl'],

@@ -20,18 +20,15 @@ const FIGURES: Record<Exclude<ResultSort, 'match'>, (row: Torrent) => number> = 
 };
 
 /**
- * `items` in the order of `sort`, as a new list: "match" keeps the sites' own order; "seeders" and
+ * `rows` in the order of `sort`, as a new list: "match" keeps the sites' own order; "seeders" and
  * "size" put the largest figure first. Ties, and the rows whose figure cannot be read (which come
  * last), keep their order.
  */
-export function sortedBy<T>(items: readonly T[], sort: ResultSort, rowOf: (item: T) => Torrent): T[] {
-  if (sort === 'match') return [...items];
+export function sortRows(rows: readonly Torrent[], sort: ResultSort): Torrent[] {
+  if (sort === 'match') return [...rows];
   const figure = FIGURES[sort];
-  const keyed = items.map((item) => ({ item, key: figure(rowOf(item)) }));
+  const keyed = rows.map((row) => ({ row, key: figure(row) }));
   const readable = keyed.filter(({ key }) => !Number.isNaN(key)).sort((a, b) => b.key - a.key);
   const unreadable = keyed.filter(({ key }) => Number.isNaN(key));
-  return [...readable, ...unreadable].map(({ item }) => item);
+  return [...readable, ...unreadable].map(({ row }) => row);
 }
-
-/** Rows in the order of `sort`. */
-export const sortRows = (rows: readonly Torrent[], sort: ResultSort): Torrent[] => sortedBy(rows, sort, (row) => row);

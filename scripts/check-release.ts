@@ -67,7 +67,7 @@ export async function checkRelease(
 /** The checks of the web build alone, which build:release also runs on its staged build before using it. */
 export function checkWebBuild(www: string, record: ReleaseRecord, now: Date): string[] {
   const problems: string[] = [];
-  const main = readJsonFile<{ supabase?: { url?: unknown; token?: unknown } }>(join(www, 'assets/main.json'));
+  const main = readJson<{ supabase?: { url?: unknown; token?: unknown } }>(www, 'assets/main.json');
   const url = main?.supabase?.url;
   const key = main?.supabase?.token;
   if (typeof url !== 'string') problems.push('assets/main.json names no catalogue (supabase.url)');
@@ -94,14 +94,6 @@ function readScripts(www: string): string {
     .filter((file) => file.endsWith('.js'))
     .map((file) => readFileSync(join(www, file), 'utf8'))
     .join('\n');
-}
-
-function readJsonFile<T>(file: string): T | undefined {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8')) as T;
-  } catch {
-    return undefined;
-  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -35,27 +35,36 @@ function listen(port: number): Promise<Server> {
 
 const closeServer = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
 
-const portOf = (server: Server) => (server.address() as { port: number }).port;
+// Ports are taken from below Linux's ephemeral range (32768 and up), where listeners on port 0 and the
+// outgoing connections of the tests running alongside take theirs; a port found free there could
+// otherwise be taken again before the stack binds it.
+const FIRST_PORT = 20_000;
+const LAST_PORT = 32_000;
 
-/** A port that nothing listens on right now, followed by `run` - 1 more free ones (the demo mirrors use three). */
-async function freePorts(run = 1): Promise<number> {
+/**
+ * A port that nothing listens on right now, followed by `run` - 1 more free ones (the demo mirrors use
+ * three), none of them among `chosen`, which they join.
+ */
+async function freePorts(chosen: Set<number>, run = 1): Promise<number> {
   for (;;) {
-    const first = await listen(0);
-    const base = portOf(first);
-    const rest = await Promise.all(
-      Array.from({ length: run - 1 }, (_, offset) => listen(base + offset + 1).catch(() => undefined)),
-    );
-    await Promise.all([first, ...rest].map((server) => server && closeServer(server)));
-    if (rest.every(Boolean)) return base;
+    const base = FIRST_PORT + Math.floor(Math.random() * (LAST_PORT - FIRST_PORT - run));
+    const ports = Array.from({ length: run }, (_, offset) => base + offset);
+    if (ports.some((port) => chosen.has(port))) continue;
+    const servers = await Promise.all(ports.map((port) => listen(port).catch(() => undefined)));
+    await Promise.all(servers.map((server) => server && closeServer(server)));
+    if (!servers.every(Boolean)) continue;
+    for (const port of ports) chosen.add(port);
+    return base;
   }
 }
 
 async function stackEnv(): Promise<Record<Setting, string>> {
+  const chosen = new Set<number>();
   return {
-    PORT: String(await freePorts()),
-    CATALOGUE_PORT: String(await freePorts()),
-    DEMO_PORT: String(await freePorts(3)),
-    BRIDGE_PORT: String(await freePorts()),
+    PORT: String(await freePorts(chosen)),
+    CATALOGUE_PORT: String(await freePorts(chosen)),
+    DEMO_PORT: String(await freePorts(chosen, 3)),
+    BRIDGE_PORT: String(await freePorts(chosen)),
   };
 }
 
@@ -63,7 +72,7 @@ interface StartRun {
   child: ChildProcess;
   output: () => string;
   exited: Promise<number | null>;
-  /** Resolves once the last line, "Kivarra is running: ...", has been printed. */
+  /** Resolves once the last line, "Kivarra is running: ...", has been printed; rejects with the output if it exits first. */
   running: Promise<void>;
 }
 
@@ -85,7 +94,14 @@ function start(env: Record<string, string>): StartRun {
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const run = { child, output: () => output, exited, running };
+  // 'close' comes after the last output has been read.
+  const exitedFirst = new Promise<never>((_, reject) =>
+    child.once('close', (code) => reject(new Error(`npm start exited (${code}) before it was running:\n${output}`))),
+  );
+  const runningOrExited = Promise.race([running, exitedFirst]);
+  // Runs that are meant to fail are not awaited for running.
+  runningOrExited.catch(() => {});
+  const run = { child, output: () => output, exited, running: runningOrExited };
   runs.push(run);
   return run;
 }

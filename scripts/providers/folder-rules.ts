@@ -8,11 +8,25 @@ export const pagePlaceholder = '${page_num}';
 /** A folder name is the provider_id: plain lower-case letters, digits, "-" and "_". */
 export const providerIdPattern = /^[a-z0-9][a-z0-9_-]*$/;
 
+/** Catalogue columns are Postgres text, which cannot hold the NUL character. */
+export const nulMessage = 'holds a NUL character, which a catalogue text cannot store';
+
+/** Paths of the texts under `value` that hold a NUL character. */
+function textsWithNul(value: unknown, parts: Array<string | number> = []): Array<Array<string | number>> {
+  if (typeof value === 'string') return value.includes('\u0000') ? [parts] : [];
+  if (Array.isArray(value)) return value.flatMap((item, index) => textsWithNul(item, [...parts, index]));
+  if (typeof value === 'object' && value !== null)
+    return Object.entries(value).flatMap(([key, item]) => textsWithNul(item, [...parts, key]));
+  return [];
+}
+
 /** Rules of one provider.json that its schema cannot state; `definition` has passed the schema. */
 export function folderProblems(file: string, definition: ProviderDefinition): Problem[] {
   const problems: Problem[] = [];
   const problem = (parts: Array<string | number>, message: string) =>
     problems.push({ file, field: fieldPath(parts), message });
+
+  for (const parts of textsWithNul(definition)) problem(parts, nulMessage);
 
   const defaults = definition.routes.flatMap((route, index) => (route.default === true ? [index] : []));
   if (defaults.length === 0) problem(['routes'], 'no route has "default": true; exactly one must');

@@ -27,6 +27,8 @@ export interface ProviderDefinition {
   app_id: string;
   stage: string;
   status: 'active' | 'inactive';
+  /** A provider of the local stack only: in the local seed, never in a hosted catalogue's publish file. */
+  local?: boolean;
   scripts: ScriptSetDefinition[];
   /** In fail-over order, ids ascending. */
   routes: RouteDefinition[];

@@ -1,3 +1,5 @@
+import { symlink } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../catalogue/catalogue-settings.ts';
 import { formatProblem } from './problem.ts';
@@ -66,6 +68,21 @@ describe('provider folders', () => {
       'a script that does not parse',
       { ...alpha(), 'providers/alpha/list.js': 'ok();\nvar = 1;\nmore();\n' },
       `${file}: scripts[0].home_js: providers/alpha/list.js:2: does not parse as JavaScript: Unexpected token '='`,
+    ],
+    [
+      'a script path that names a folder',
+      scripts({ home_js: '.' }),
+      `${file}: scripts[0].home_js: providers/alpha is a folder, not a file`,
+    ],
+    [
+      'a script holding a NUL character, which parses but cannot be stored',
+      { ...alpha(), 'providers/alpha/detail.js': 'var x = "a\u0000b";\n' },
+      `${file}: scripts[0].detail_js: providers/alpha/detail.js holds a NUL character`,
+    ],
+    [
+      'a field holding a NUL character',
+      withRoute(1, { home_url: '/latest\u0000' }),
+      `${file}: routes[1].home_url: holds a NUL character`,
     ],
     [
       'a script that is not UTF-8',
@@ -145,6 +162,18 @@ describe('provider folders', () => {
     const lines = await problemLines(tree);
     expect(lines).toHaveLength(1);
     expect(lines[0]!.startsWith(line), lines[0]).toBe(true);
+  });
+
+  it('read a folder that is a symbolic link as the folder it names', async () => {
+    const beta = Object.entries(providerFolder('beta', providerJson(2))).map(([path, content]) => [
+      path.replace('providers/', 'shared/'),
+      content,
+    ]);
+    root = await makeRoot({ ...providerFolder('alpha', providerJson(1)), ...Object.fromEntries(beta) });
+    await symlink(join(root, 'shared', 'beta'), join(root, 'providers', 'beta'));
+    const { folders, problems } = await loadProviderFolders(root);
+    expect(problems).toEqual([]);
+    expect(folders.map((folder) => folder.provider_id)).toEqual(['alpha', 'beta']);
   });
 
   it('report every problem of a folder, not only the first', async () => {

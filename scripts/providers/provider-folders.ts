@@ -1,4 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises';
+import type { Dirent } from 'node:fs';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { duplicateIdProblems, folderProblems, providerIdPattern } from './folder-rules.ts';
 import { fieldPath, type Problem } from './problem.ts';
@@ -53,10 +54,17 @@ async function readScripts(root: string, folder: string, file: string, definitio
  */
 export async function loadProviderFolders(root: string): Promise<LoadedProviders> {
   const entries = await readdir(join(root, providersDir), { withFileTypes: true }).catch(() => []);
-  const names = entries
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => entry.name)
-    .sort();
+  // A symbolic link to a folder counts as the folder it names.
+  const isFolder = async (entry: Dirent) =>
+    entry.isDirectory() ||
+    (entry.isSymbolicLink() &&
+      (await stat(join(root, providersDir, entry.name)).then(
+        (target) => target.isDirectory(),
+        () => false,
+      )));
+  const names: string[] = [];
+  for (const entry of entries) if (await isFolder(entry)) names.push(entry.name);
+  names.sort();
   const problems: Problem[] = [];
   const checked: Array<ProviderFolder & { file: string }> = [];
   for (const name of names) {

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { isAbsolute, join, relative } from 'node:path';
 import { Script } from 'node:vm';
+import { nulMessage } from './folder-rules.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -30,7 +31,9 @@ export async function readScriptFile(root: string, folder: string, path: string)
   try {
     bytes = await readFile(join(root, file));
   } catch (error) {
-    const missing = ['ENOENT', 'EISDIR', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? '');
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    if (code === 'EISDIR') return { problem: `${inRepository} is a folder, not a file` };
+    const missing = ['ENOENT', 'ENOTDIR'].includes(code);
     return {
       problem: missing ? `${inRepository} does not exist` : `cannot read ${inRepository}: ${(error as Error).message}`,
     };
@@ -41,6 +44,7 @@ export async function readScriptFile(root: string, folder: string, path: string)
   } catch {
     return { problem: `${inRepository} is not valid UTF-8` };
   }
+  if (text.includes('\u0000')) return { problem: `${inRepository} ${nulMessage}` };
   const syntax = syntaxProblem(text, inRepository);
   return syntax === undefined ? { text } : { problem: syntax };
 }

@@ -21,6 +21,25 @@ describe('providers:sql', () => {
     expect(await readFile(out, 'utf8')).toBe(buildPublishSql((await loadProviderFolders(root)).folders));
   });
 
+  it('leaves the local-stack providers out unless asked to keep them', async () => {
+    root = await makeRoot({
+      ...providerFolder('alpha', providerJson(1)),
+      ...providerFolder('demo', providerJson(2, { local: true })),
+    });
+    const { folders } = await loadProviderFolders(root);
+    const out = join(root, 'publish.sql');
+    expect((await providersSql(['--out', out], root)).out).toEqual([
+      `providers:sql: wrote ${out} (1 provider; left out, local stack only: demo)`,
+    ]);
+    expect(await readFile(out, 'utf8')).toBe(
+      buildPublishSql(folders.filter((folder) => folder.provider_id === 'alpha')),
+    );
+    expect((await providersSql(['--with-local', '--out', out], root)).out).toEqual([
+      `providers:sql: wrote ${out} (2 providers)`,
+    ]);
+    expect(await readFile(out, 'utf8')).toBe(buildPublishSql(folders));
+  });
+
   it('writes nothing while a folder has a problem', async () => {
     root = await makeRoot(providerFolder('alpha', providerJson(1, { routes: [] })));
     const out = join(root, 'publish.sql');
@@ -33,10 +52,18 @@ describe('providers:sql', () => {
     await expect(stat(out)).rejects.toThrow();
   });
 
-  it.each([[[]], [['--out']], [['publish.sql']]])('explains the usage for arguments %j', async (args) => {
+  it.each([
+    [[]],
+    [['--out']],
+    [['publish.sql']],
+    [['--with-local']],
+    [['--out', 'a.sql', '--out', 'b.sql']],
+    [['--out', 'a.sql', '--with-local', '--with-local']],
+    [['--out', 'a.sql', 'extra']],
+  ])('explains the usage for arguments %j', async (args) => {
     expect(await providersSql(args, '/nonexistent')).toMatchObject({
       code: 2,
-      err: [expect.any(String), 'usage: npm run providers:sql -- --out FILE'],
+      err: [expect.any(String), 'usage: npm run providers:sql -- --out FILE [--with-local]'],
     });
   });
 });

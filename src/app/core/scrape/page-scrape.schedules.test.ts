@@ -30,6 +30,9 @@ function mulberry32(seed: number): Random {
 }
 
 const SCHEDULES_PER_USE = 1000;
+// A search across providers has more interleavings (queued pages, Magnets waiting behind them), and each
+// of its schedules is short.
+const SEARCH_ALL_SCHEDULES = 5000;
 const SETTINGS: ScrapeSettings = { loadTimeoutMs: 5000, scriptTimeoutMs: 3000, maxChunkReads: 10 };
 const USES = ['listing', 'search', 'page', 'detail'] as const;
 type Tap = (typeof USES)[number];
@@ -624,15 +627,16 @@ describe('SearchAll under random schedules', () => {
   const replay = Number(process.env['SCRAPE_SCHEDULE_SEED']);
 
   it('closes every page, leaves no overlay up and never exceeds the page capacity', async () => {
-    const seeds = Number.isInteger(replay) ? [replay] : Array.from({ length: SCHEDULES_PER_USE }, (_, n) => n + 1);
+    const seeds = Number.isInteger(replay) ? [replay] : Array.from({ length: SEARCH_ALL_SCHEDULES }, (_, n) => n + 1);
     const total: Tally = { taps: 0, pages: 0, deliveries: 0, failovers: 0 };
     for (const seed of seeds) {
       vi.clearAllTimers();
       const tally = await runSearchAllSchedule(seed);
       for (const key of Object.keys(total) as (keyof Tally)[]) total[key] += tally[key];
     }
-    // The schedules reach both endings: rows shown, and providers named as not reachable.
-    expect(total.deliveries * total.failovers).toBeGreaterThan(0);
+    // The schedules reach both endings: rows shown, and providers named as not reachable (one replayed
+    // schedule need not).
+    if (seeds.length > 1) expect(total.deliveries * total.failovers).toBeGreaterThan(0);
     console.info(`search across providers: ${seeds.length} schedules kept every invariant`, total);
   });
 });

@@ -290,6 +290,24 @@ describe('SearchAll', () => {
       expect(search.magnet({ name: 'not shown by this search' })).toBe(false);
     });
 
+    it('waiting behind a search that then ends, opens its page only once that search has closed its own', async () => {
+      const { screen, search, answer, browser, openPages } = setup(1);
+      search.search('ubuntu', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')]);
+      const open = browser.open.bind(browser);
+      const openBeside: string[][] = [];
+      browser.open = (...args) => {
+        openBeside.push(openPages());
+        return open(...args);
+      };
+      search.magnet(screen.torrents[0]);
+      search.end();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(browser.lastTab.url).toBe('http://a0.test/t/a1');
+      expect(openBeside).toEqual([[]]);
+    });
+
     it('shows the network issue when its provider has no route left', async () => {
       const { screen, search, answer, fail } = setup();
       search.search('ubuntu', [target('a'), target('b')]);

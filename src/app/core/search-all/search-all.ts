@@ -214,9 +214,11 @@ export class SearchAll {
     session.started += 1;
     let chain: ProviderChain | undefined;
     let cancelSlot: () => void = () => undefined;
+    // The page closes before its slot frees: freeing it starts whatever waits (a Magnet, say), and on a
+    // phone a close after that page opened would close it instead.
     const stop = (): void => {
-      cancelSlot();
       chain?.cancel();
+      cancelSlot();
     };
     session.stops.add(stop);
     cancelSlot = this.slots.take((release) => {

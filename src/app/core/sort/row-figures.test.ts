@@ -38,11 +38,14 @@ describe('sizeBytesOf', () => {
     // As sites give it: the cell's other text follows the unit.
     ['1.4 GB5', 1.4 * 1024 * MiB],
     ['650.2 MB seeders 12', 650.2 * MiB],
+    ['1.4 GBSeeds 5', 1.4 * 1024 * MiB],
+    ['700 MBx', 700 * MiB],
+    ['1.5 GBytes', 1.5 * 1024 * MiB],
   ])('reads %j', (size, bytes) => {
     expect(sizeBytesOf({ size })).toBeCloseTo(bytes);
   });
 
-  it.each(['', 'GB 1.5', 'unknown', '1.5', '1.5 GBytes', '1.5 parsecs'])('cannot read %j', (size) => {
+  it.each(['', 'GB 1.5', 'unknown', '1.5', '1.5 parsecs', '3 beans'])('cannot read %j', (size) => {
     expect(sizeBytesOf({ size })).toBeNaN();
   });
 });

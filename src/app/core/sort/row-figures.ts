@@ -4,7 +4,8 @@ import type { Torrent } from '../scrape/torrent';
 // sort compares, or NaN when the text holds none.
 
 const SEEDERS = /^\s*(\d{1,3}(?:,\d{3})+|\d+)\s*$/;
-const SIZE = /^\s*(\d{1,3}(?:,\d{3})+(?:\.\d+)?|\d+(?:\.\d+)?)\s*(bytes?|[kmgtp]i?b|b)(?![a-z])/i;
+// Any text may follow a prefixed unit ("1.4 GBSeeds 5"); a bare "b" followed by letters is a word.
+const SIZE = /^\s*(\d{1,3}(?:,\d{3})+(?:\.\d+)?|\d+(?:\.\d+)?)\s*(bytes?|[kmgtp]i?b|b(?![a-z]))/i;
 
 const UNIT_BYTES: Record<string, number> = { b: 1, k: 1024, m: 1024 ** 2, g: 1024 ** 3, t: 1024 ** 4, p: 1024 ** 5 };
 

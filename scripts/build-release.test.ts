@@ -164,6 +164,21 @@ describe('buildRelease', () => {
     expect(filesBelow(root)).toEqual(before);
   });
 
+  it('refuses, running nothing and writing nothing, when the web view targets disagree', async () => {
+    const { root, build, complained } = project();
+    writeFileSync(join(root, '.browserslistrc'), 'Chrome >= 100\niOS >= 15\n');
+    const run = fakeTools(root);
+    const before = filesBelow(root);
+
+    expect(await build(publishable, run)).toBe(false);
+
+    expect(complained).toEqual([
+      'capacitor.config.ts android.minWebViewVersion is 94, but .browserslistrc starts at Chrome 100',
+    ]);
+    expect(run).not.toHaveBeenCalled();
+    expect(filesBelow(root)).toEqual(before);
+  });
+
   it('keeps www/ as it was when the staged build fails its check', async () => {
     const { root, build, complained } = project();
     const run = fakeTools(root, 'export const later = Promise.withResolvers();\n');

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { nativeSettings, type NativeSettings } from '../capacitor.config.ts';
 import { applyNativeSettings } from './apply-native-settings.ts';
 import { checkNative } from './check-native.ts';
-import { checkRelease, checkWebBuild } from './check-release.ts';
+import { checkRelease, checkWebBuild, webViewTargetProblems } from './check-release.ts';
 import { nativePaths } from './native/native-files.ts';
 import { keyHint } from './release/catalogue-key.ts';
 import { readReleaseEnv, type ReleaseDefaults, type ReleaseValues } from './release/release-env.ts';
@@ -47,6 +47,11 @@ export async function buildRelease(
   const read = readReleaseEnv(env, defaultsFrom(committedConfig, committedSettings), steps.now());
   if ('refusals' in read) {
     read.refusals.forEach((line) => steps.complain(line));
+    return false;
+  }
+  const settingsProblems = webViewTargetProblems(root);
+  if (settingsProblems.length > 0) {
+    settingsProblems.forEach((line) => steps.complain(line));
     return false;
   }
   const { values, warnings } = read;

@@ -45,14 +45,8 @@ export async function checkRelease(
     }
   }
 
-  const oldest = oldestWebView(root);
+  problems.push(...webViewTargetProblems(root, minWebViewVersion));
   const synced = readJson<{ android?: { minWebViewVersion?: unknown } }>(root, nativePaths.androidCapacitorConfig);
-  if (oldest === null) problems.push('.browserslistrc names no Chrome or Android WebView version');
-  else if (minWebViewVersion !== oldest) {
-    problems.push(
-      `capacitor.config.ts android.minWebViewVersion is ${String(minWebViewVersion)}, but .browserslistrc starts at Chrome ${oldest}`,
-    );
-  }
   if (synced?.android?.minWebViewVersion !== minWebViewVersion) {
     problems.push(
       `android: ${nativePaths.androidCapacitorConfig} has another minWebViewVersion than capacitor.config.ts (run npx cap sync)`,
@@ -62,6 +56,24 @@ export async function checkRelease(
     ...(await newerThanTarget(www, root)).map((problem) => `newer than the supported web views: ${problem}`),
   );
   return problems;
+}
+
+/**
+ * The web views the build targets (.browserslistrc) against the oldest one Capacitor lets the app start
+ * on (android.minWebViewVersion): settings of the project alone, so build:release checks them before
+ * it builds anything.
+ */
+export function webViewTargetProblems(
+  root: string,
+  minWebViewVersion: unknown = config.android?.minWebViewVersion,
+): string[] {
+  const oldest = oldestWebView(root);
+  if (oldest === null) return ['.browserslistrc names no Chrome or Android WebView version'];
+  if (minWebViewVersion !== oldest)
+    return [
+      `capacitor.config.ts android.minWebViewVersion is ${String(minWebViewVersion)}, but .browserslistrc starts at Chrome ${oldest}`,
+    ];
+  return [];
 }
 
 /** The checks of the web build alone, which build:release also runs on its staged build before using it. */

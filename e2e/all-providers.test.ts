@@ -7,7 +7,7 @@ import {
   expectResults,
   installProviders,
   resultCards,
-  searchBar,
+  search,
   texts,
   visibleText,
   waitForLoading,
@@ -18,11 +18,6 @@ import { saveScreenshot } from './support/screenshots.ts';
 
 // Three providers installed; the mirror of "Offline Index" is down for good.
 const PROVIDERS = ['1337x', 'Demo Bay', 'Offline Index'];
-
-async function search(page: Page, text: string): Promise<void> {
-  await searchBar(page).fill(text);
-  await searchBar(page).press('Enter');
-}
 
 const allProviders = (page: Page) => page.getByRole('switch', { name: 'All providers' }).filter({ visible: true });
 
@@ -75,7 +70,7 @@ test.describe('All providers', () => {
     await waitForLoading(page);
   });
 
-  test('with the toggle off, a search goes to the selected provider alone, as before', async ({ page }) => {
+  test('with the toggle off, a search goes to the selected provider alone', async ({ page }) => {
     const opened = recordBridgeOpens(page);
     await installProviders(page, PROVIDERS);
     await expectResults(page, torrentNames(latest1337x));

@@ -8,17 +8,13 @@ import {
   installProviders,
   loadingOverlay,
   resultCards,
+  search,
   searchBar,
   texts,
   visibleText,
 } from './support/app-screens.ts';
 import { latest1337x, latestDemoBay, torrentNames } from './support/demo-listings.ts';
 import { saveScreenshot } from './support/screenshots.ts';
-
-async function search(page: Page, text: string): Promise<void> {
-  await searchBar(page).fill(text);
-  await searchBar(page).press('Enter');
-}
 
 test.describe('search', () => {
   test('a two-character text is refused with "Your search is too short." and changes nothing', async ({

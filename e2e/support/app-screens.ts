@@ -22,6 +22,12 @@ export const button = (page: Page, name: string): Locator => page.getByRole('but
 
 export const searchBar = (page: Page): Locator => page.getByRole('searchbox').filter({ visible: true });
 
+/** Types `text` into the search bar and submits it. */
+export async function search(page: Page, text: string): Promise<void> {
+  await searchBar(page).fill(text);
+  await searchBar(page).press('Enter');
+}
+
 /** Opens the app on a phone whose storage is empty (every test has a new browser context). */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -16,11 +16,13 @@ import { scrapeUses } from '../core/scrape/scrape-uses';
 import type { Torrent } from '../core/scrape/torrent';
 import type { ProviderTarget } from '../core/search-all/provider-line';
 import { type SearchAllScreen, SearchAll } from '../core/search-all/search-all';
+import { chooseSortOfMode, mayChooseAllProviders, searchesAcross, sortOfMode } from '../core/search-all/search-mode';
 import type { ResultSort } from '../core/sort/result-sort';
 import { SortedView } from '../core/sort/sorted-view';
 import { ProviderStore, STORE_KEY } from '../core/store/provider-store';
 import { removeWhereExact } from '../core/store/record-removal';
 import {
+  defaultSearchPreferences,
   readSearchPreferences,
   type SearchPreferences,
   writeSearchPreferences,
@@ -88,7 +90,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   ) {
     this.overlay = new LoadingTracker(() => loadingCtrl.create({ message: 'Loading...' }));
     this.scrape = new PageScrape(browser, this);
-    this.searchAll = new SearchAll(browser, this, 'seeders');
+    this.searchAll = new SearchAll(browser, this, defaultSearchPreferences().sort.all);
     this.db = new ProviderStore(ports.storage, STORE_KEY, (problem) => ports.errorHandler.handleError(problem));
     this.provider = readSelectedProvider(ports.storage) ?? DEFAULT_PROVIDER_ID;
     this.configRead = readAppConfig((path) => ports.assets.readText(path)).then((config) => {
@@ -235,15 +237,20 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     return this.searchPreferences;
   }
 
-  /** Searches go to every installed provider: the toggle is on and two or more are installed. */
+  /** The "All providers" toggle shows. */
+  get mayChooseAllProviders(): boolean {
+    return mayChooseAllProviders(this.providers.length);
+  }
+
+  /** Searches go to every installed provider. */
   get acrossProviders(): boolean {
-    return this.preferences.allProviders && this.providers.length >= 2;
+    return searchesAcross(this.preferences, this.providers.length);
   }
 
   /** The order of the list on screen: a search across providers keeps its own. */
   get sort(): ResultSort {
     if (this.searchAll.shows(this.torrents)) return this.searchAll.sort;
-    return this.acrossProviders ? this.preferences.sort.all : this.preferences.sort.single;
+    return sortOfMode(this.preferences, this.acrossProviders);
   }
 
   /** The rows in the order they are shown. */
@@ -270,14 +277,13 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
 
   /** The sort control: the order for the mode in use, applied to the list on screen. */
   setSort(sort: ResultSort): void {
-    if (this.acrossProviders) this.preferences.sort.all = sort;
-    else this.preferences.sort.single = sort;
+    chooseSortOfMode(this.preferences, this.acrossProviders, sort);
     writeSearchPreferences(this.ports.storage, this.preferences);
     if (this.searchAll.shows(this.torrents)) this.searchAll.resort(sort);
   }
 
   /** An edit of the search text ends a search across providers that is still running. */
-  searchTextChanged(): void {
+  endSearchAcrossProviders(): void {
     if (this.searchAll.running) this.searchAll.end();
   }
 

@@ -103,7 +103,7 @@ describe('HomePage search across providers', () => {
   it.each([
     ['the provider changes', (home: Home) => home.page.changeProvider(home.page.providers[1])],
     ['the toggle changes', (home: Home) => home.page.setAllProviders(false)],
-    ['the text changes', (home: Home) => home.page.searchTextChanged()],
+    ['the text changes', (home: Home) => home.page.endSearchAcrossProviders()],
     ['the screen is destroyed', (home: Home) => home.page.ngOnDestroy()],
   ])('ends a running search when %s: its pages close and late rows are not shown', async (_case, change) => {
     const home = await openAcross();

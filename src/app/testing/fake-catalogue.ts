@@ -11,7 +11,7 @@ export interface CatalogueCall {
 
 /**
  * The hosted catalogue as small tables: equality-filtered selects are answered with fresh copies of
- * the matching rows, as the service does. The fake is a client itself, and also makes numbered clients
+ * the matching rows in ascending order of the asked column, as the service does. The fake is a client itself, and also makes numbered clients
  * (as a screen builds one from the configuration). Replies for a table can be held back until released.
  */
 export class FakeCatalogue<Table extends string = 'provider' | 'proxy' | 'script'> implements Catalogue {
@@ -24,15 +24,16 @@ export class FakeCatalogue<Table extends string = 'provider' | 'proxy' | 'script
 
   constructor(readonly tables: Record<Table, CatalogueRow[]>) {}
 
-  select<T>(table: string, filters: Record<string, FilterValue>): Promise<T[] | undefined> {
-    return this.answer<T>({ table, filters });
+  select<T>(table: string, filters: Record<string, FilterValue>, orderBy: string): Promise<T[] | undefined> {
+    return this.answer<T>({ table, filters }, orderBy);
   }
 
   /** A new client whose calls carry its number. */
   client(): Catalogue {
     const client = ++this.clientsMade;
     return {
-      select: <T>(table: string, filters: Record<string, FilterValue>) => this.answer<T>({ client, table, filters }),
+      select: <T>(table: string, filters: Record<string, FilterValue>, orderBy: string) =>
+        this.answer<T>({ client, table, filters }, orderBy),
     };
   }
 
@@ -55,7 +56,7 @@ export class FakeCatalogue<Table extends string = 'provider' | 'proxy' | 'script
     return this.calls.filter((call) => call.table === table);
   }
 
-  private async answer<T>(call: CatalogueCall): Promise<T[] | undefined> {
+  private async answer<T>(call: CatalogueCall, orderBy: string): Promise<T[] | undefined> {
     this.calls.push(call);
     await this.holds.get(call.table);
     this.log.push(`reply ${call.table}`);
@@ -64,6 +65,14 @@ export class FakeCatalogue<Table extends string = 'provider' | 'proxy' | 'script
     const matching = rows.filter((row) =>
       Object.entries(call.filters).every(([column, value]) => String(row[column]) === String(value)),
     );
-    return structuredClone(matching) as T[];
+    const ordered = matching.sort((a, b) => compareColumn(a[orderBy], b[orderBy]));
+    return structuredClone(ordered) as T[];
   }
+}
+
+/** Ascending, numbers as numbers; a row without the column sorts last. */
+function compareColumn(a: unknown, b: unknown): number {
+  if (a === undefined || b === undefined) return Number(a === undefined) - Number(b === undefined);
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0;
 }

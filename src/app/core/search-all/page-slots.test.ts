@@ -31,7 +31,7 @@ describe('PageSlots', () => {
     [3, 3],
     [0, 1],
     [Number.NaN, 1],
-  ])('grows to a capacity of %d (at least one) and starts what now fits', (capacity, running) => {
+  ])('resizes to %d (at least one) and starts what now fits', (capacity, running) => {
     const slots = new PageSlots(1);
     for (let n = 0; n < 4; n++) slots.take(() => undefined);
     slots.resize(capacity);

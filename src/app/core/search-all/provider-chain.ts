@@ -31,9 +31,10 @@ const providerPage: ScrapeUse<SearchRequest> = {
 
 /**
  * One scrape chain of one provider, on that provider's own line: a search page, or a row's magnet.
- * It is the scrape's host, so the chain runs the one scrape mechanism with its own fail-over. The
- * chain's overlay request is its ending: the scrape takes it down when the chain delivers, and 300 ms
- * after it ran out of routes; a detail chain passes that on to the overlay it was started under.
+ * It is the scrape's host, so the chain runs the one scrape mechanism with its own fail-over. A
+ * delivery ends the chain through its overlay request, which the scrape takes down then; running out
+ * of routes ends it at once (through `vpnIssue`), and the request follows 300 ms later. A detail chain
+ * passes the dismissal on to the overlay it was started under.
  */
 export class ProviderChain implements ScrapeHost {
   state = 'search';

@@ -12,13 +12,14 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, w
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { nativeSettings, type NativeSettings } from '../capacitor.config.ts';
+import { nativeSettings } from '../capacitor.config.ts';
 import { applyNativeSettings } from './apply-native-settings.ts';
 import { checkNative } from './check-native.ts';
 import { checkRelease, checkWebBuild, webViewTargetProblems } from './check-release.ts';
 import { nativePaths } from './native/native-files.ts';
 import { keyHint } from './release/catalogue-key.ts';
 import { readReleaseEnv, type ReleaseDefaults, type ReleaseValues } from './release/release-env.ts';
+import { releaseNativeSettings } from './release/release-native-settings.ts';
 import { RELEASE_RECORD, type ReleaseRecord } from './release/release-record.ts';
 import { newerThanTarget } from './release/web-targets.ts';
 
@@ -86,10 +87,7 @@ export async function buildRelease(
   replace(join(root, 'www'), stagedWww);
   replace(join(root, SOURCE_MAPS), join(stage, 'sourcemaps'));
   await steps.run('cap', ['sync']);
-  const releaseNative: NativeSettings = {
-    ...nativeSettings,
-    admobApplicationId: { android: values.admob.androidAppId, ios: values.admob.iosAppId },
-  };
+  const releaseNative = releaseNativeSettings(values.admob);
   applyNativeSettings(root, releaseNative).forEach((line) => steps.say(line));
   const problems = [...checkNative(root, releaseNative).problems, ...(await checkRelease(root, steps.now()))];
   if (problems.length > 0) {

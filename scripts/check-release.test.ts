@@ -8,6 +8,7 @@ import { applyAndroidManifestSettings } from './native/android-manifest-settings
 import { applyInfoPlistSettings, setPlistEntry } from './native/info-plist-settings.ts';
 import { nativePaths } from './native/native-files.ts';
 import { syncedProjectFiles, writeProject } from './native/native-project-fixture.ts';
+import { releaseNativeSettings } from './release/release-native-settings.ts';
 import type { ReleaseRecord } from './release/release-record.ts';
 
 type Files = Record<string, string>;
@@ -24,10 +25,7 @@ const record: ReleaseRecord = {
   },
   crashReporting: true,
 };
-const releaseNative = {
-  ...nativeSettings,
-  admobApplicationId: { android: record.admob.androidAppId, ios: record.admob.iosAppId },
-};
+const releaseNative = releaseNativeSettings(record.admob);
 const mainJson = (url: string, token: string) => JSON.stringify({ supabase: { url, token }, app_id: 'kivarra' });
 const mainScript = `import{a as s}from"./chunk-shared.js";const settings={bannerAdUnitId:\`${record.admob.bannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.interstitialAdUnitId}\`};const start=()=>import("./chunk-sentry.js");export{s,settings,start,Object.hasOwn};\n`;
 

@@ -8,7 +8,7 @@
  */
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,7 +16,7 @@ import { nativeSettings } from '../capacitor.config.ts';
 import { applyNativeSettings } from './apply-native-settings.ts';
 import { checkNative } from './check-native.ts';
 import { checkRelease, checkWebBuild, webViewTargetProblems } from './check-release.ts';
-import { nativePaths } from './native/native-files.ts';
+import { nativePaths, readRequiredJson } from './native/native-files.ts';
 import { keyHint } from './release/catalogue-key.ts';
 import { readReleaseEnv, type ReleaseDefaults, type ReleaseValues } from './release/release-env.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
@@ -43,8 +43,8 @@ export async function buildRelease(
   env: Record<string, string | undefined>,
   steps: ReleaseSteps,
 ): Promise<boolean> {
-  const committedConfig = readJson(join(root, 'src/assets/main.json'));
-  const committedSettings = readJson(join(root, 'src/settings/built-in-settings.json'));
+  const committedConfig = readRequiredJson<Record<string, unknown>>(root, 'src/assets/main.json');
+  const committedSettings = readRequiredJson<Record<string, unknown>>(root, 'src/settings/built-in-settings.json');
   const read = readReleaseEnv(env, defaultsFrom(committedConfig, committedSettings), steps.now());
   if ('refusals' in read) {
     read.refusals.forEach((line) => steps.complain(line));
@@ -67,7 +67,7 @@ export async function buildRelease(
   const stagedWww = join(stage, 'www');
   const record: ReleaseRecord = {
     build: `${steps.now().toISOString()} ${randomUUID()}`,
-    version: String(readJson(join(root, 'package.json'))['version']),
+    version: String(readRequiredJson<Record<string, unknown>>(root, 'package.json')['version']),
     admob: values.admob,
     crashReporting: values.sentryDsn !== '',
   };
@@ -161,10 +161,6 @@ function replace(target: string, from: string): void {
   if (existsSync(target)) renameSync(target, old);
   renameSync(from, target);
   rmSync(old, { recursive: true, force: true });
-}
-
-function readJson(file: string): Record<string, unknown> {
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
 function writeJson(file: string, value: unknown): void {

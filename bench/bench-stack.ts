@@ -2,11 +2,11 @@
 // The built app names the catalogue at its usual address in assets/main.json, so pages that need the
 // catalogue get that file with this run's address instead (`pointAppAtCatalogue`).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { serveSlowMirror } from '../demo-site/slow-mirror.ts';
+import { freePortRun } from '../scripts/stack/free-port-run.ts';
 import { startStack, type RunningStack, type StackPorts } from '../scripts/stack/stack.ts';
 
 const HOST = '127.0.0.1';
@@ -72,31 +72,12 @@ export async function pointAppAtCatalogue(page: Page, catalogueUrl: string): Pro
 }
 
 async function freeStackPorts(): Promise<StackPorts> {
-  const demo = await freeRun(3);
-  return { app: await freeRun(1), catalogue: await freeRun(1), demo, bridge: await freeRun(1) };
-}
-
-// The first of `length` consecutive free ports (the demo mirrors sit on three in a row).
-async function freeRun(length: number): Promise<number> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const first = await listenOn(0);
-    if (first === undefined || first + length > 65536) continue;
-    let free = true;
-    for (let offset = 1; offset < length && free; offset++) free = (await listenOn(first + offset)) !== undefined;
-    if (free) return first;
-  }
-  throw new Error('bench: found no free ports');
-}
-
-// Listens on `port` for a moment; gives the port that was free, or undefined.
-function listenOn(port: number): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(undefined));
-    probe.listen(port, HOST, () => {
-      const address = probe.address();
-      const taken = typeof address === 'object' && address !== null ? address.port : undefined;
-      probe.close(() => resolve(taken));
-    });
-  });
+  const chosen = new Set<number>();
+  const demo = await freePortRun(chosen, 3);
+  return {
+    app: await freePortRun(chosen),
+    catalogue: await freePortRun(chosen),
+    demo,
+    bridge: await freePortRun(chosen),
+  };
 }

@@ -86,8 +86,6 @@ export async function measureListingOverhead(
   }
 }
 
-// Installs the bench provider on the catalogue screen, the way a user does; back on the home screen the
-// entry refreshes its routes and lists it once.
 // Taps the provider card (which reloads its listing) and waits, inside the page, until the old cards
 // have gone and all new ones are in the DOM.
 async function tapAndTime(page: Page, homeUrl: string): Promise<ListingRun> {

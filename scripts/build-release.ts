@@ -8,17 +8,18 @@
  */
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { nativeSettings, type NativeSettings } from '../capacitor.config.ts';
+import { nativeSettings } from '../capacitor.config.ts';
 import { applyNativeSettings } from './apply-native-settings.ts';
 import { checkNative } from './check-native.ts';
 import { checkRelease, checkWebBuild, webViewTargetProblems } from './check-release.ts';
-import { nativePaths } from './native/native-files.ts';
+import { nativePaths, readRequiredJson } from './native/native-files.ts';
 import { keyHint } from './release/catalogue-key.ts';
 import { readReleaseEnv, type ReleaseDefaults, type ReleaseValues } from './release/release-env.ts';
+import { releaseNativeSettings } from './release/release-native-settings.ts';
 import { RELEASE_RECORD, type ReleaseRecord } from './release/release-record.ts';
 import { newerThanTarget } from './release/web-targets.ts';
 
@@ -42,8 +43,8 @@ export async function buildRelease(
   env: Record<string, string | undefined>,
   steps: ReleaseSteps,
 ): Promise<boolean> {
-  const committedConfig = readJson(join(root, 'src/assets/main.json'));
-  const committedSettings = readJson(join(root, 'src/settings/built-in-settings.json'));
+  const committedConfig = readRequiredJson<Record<string, unknown>>(root, 'src/assets/main.json');
+  const committedSettings = readRequiredJson<Record<string, unknown>>(root, 'src/settings/built-in-settings.json');
   const read = readReleaseEnv(env, defaultsFrom(committedConfig, committedSettings), steps.now());
   if ('refusals' in read) {
     read.refusals.forEach((line) => steps.complain(line));
@@ -66,7 +67,7 @@ export async function buildRelease(
   const stagedWww = join(stage, 'www');
   const record: ReleaseRecord = {
     build: `${steps.now().toISOString()} ${randomUUID()}`,
-    version: String(readJson(join(root, 'package.json'))['version']),
+    version: String(readRequiredJson<Record<string, unknown>>(root, 'package.json')['version']),
     admob: values.admob,
     crashReporting: values.sentryDsn !== '',
   };
@@ -86,10 +87,7 @@ export async function buildRelease(
   replace(join(root, 'www'), stagedWww);
   replace(join(root, SOURCE_MAPS), join(stage, 'sourcemaps'));
   await steps.run('cap', ['sync']);
-  const releaseNative: NativeSettings = {
-    ...nativeSettings,
-    admobApplicationId: { android: values.admob.androidAppId, ios: values.admob.iosAppId },
-  };
+  const releaseNative = releaseNativeSettings(values.admob);
   applyNativeSettings(root, releaseNative).forEach((line) => steps.say(line));
   const problems = [...checkNative(root, releaseNative).problems, ...(await checkRelease(root, steps.now()))];
   if (problems.length > 0) {
@@ -163,10 +161,6 @@ function replace(target: string, from: string): void {
   if (existsSync(target)) renameSync(target, old);
   renameSync(from, target);
   rmSync(old, { recursive: true, force: true });
-}
-
-function readJson(file: string): Record<string, unknown> {
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
 function writeJson(file: string, value: unknown): void {

@@ -8,6 +8,8 @@ import { applyAndroidManifestSettings } from './native/android-manifest-settings
 import { applyInfoPlistSettings, setPlistEntry } from './native/info-plist-settings.ts';
 import { nativePaths } from './native/native-files.ts';
 import { syncedProjectFiles, writeProject } from './native/native-project-fixture.ts';
+import { ownAdMobIds, publishableKey } from './release/release-env-fixture.ts';
+import { releaseNativeSettings } from './release/release-native-settings.ts';
 import type { ReleaseRecord } from './release/release-record.ts';
 
 type Files = Record<string, string>;
@@ -16,18 +18,10 @@ const now = new Date('2026-12-24T00:00:00Z');
 const record: ReleaseRecord = {
   build: '2026-12-24T00:00:00.000Z 1',
   version: '0.1.0',
-  admob: {
-    androidAppId: 'ca-app-pub-1234567890123456~1111111111',
-    iosAppId: 'ca-app-pub-1234567890123456~2222222222',
-    bannerAdUnitId: 'ca-app-pub-1234567890123456/3333333333',
-    interstitialAdUnitId: 'ca-app-pub-1234567890123456/4444444444',
-  },
+  admob: ownAdMobIds,
   crashReporting: true,
 };
-const releaseNative = {
-  ...nativeSettings,
-  admobApplicationId: { android: record.admob.androidAppId, ios: record.admob.iosAppId },
-};
+const releaseNative = releaseNativeSettings(record.admob);
 const mainJson = (url: string, token: string) => JSON.stringify({ supabase: { url, token }, app_id: 'kivarra' });
 const mainScript = `import{a as s}from"./chunk-shared.js";const settings={bannerAdUnitId:\`${record.admob.bannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.interstitialAdUnitId}\`};const start=()=>import("./chunk-sentry.js");export{s,settings,start,Object.hasOwn};\n`;
 
@@ -45,7 +39,7 @@ function releaseFiles(): Files {
     // The built-ins that src/polyfills/safari-15-built-ins.ts adds for iOS 15.0 to 15.3.
     'chunk-shared.js': 'export const a = Object.hasOwn({}, "x") && [1, 2].at(-1);\n',
     'chunk-sentry.js': 'export const sdk = "sentry.javascript.angular";\n',
-    'assets/main.json': mainJson('https://abc.supabase.co', 'sb_publishable_Xp4cQ2mR8sT1vW6yZ0bN3d_k9LfH2jA'),
+    'assets/main.json': mainJson('https://abc.supabase.co', publishableKey),
     'release.json': JSON.stringify(record),
   };
   for (const dir of ['www', nativePaths.androidWebBuild, nativePaths.iosWebBuild]) {

@@ -9,12 +9,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import config, { nativeSettings } from '../capacitor.config.ts';
+import config from '../capacitor.config.ts';
 import { nativePaths, readJson } from './native/native-files.ts';
 import { checkAdMobApplicationIds } from './native/native-settings-check.ts';
 import { catalogueKeyProblem } from './release/catalogue-key.ts';
 import { checkCatalogueUrl } from './release/catalogue-url.ts';
 import { sentryInInitialScripts } from './release/initial-bundle.ts';
+import { releaseNativeSettings } from './release/release-native-settings.ts';
 import { RELEASE_RECORD, type ReleaseRecord } from './release/release-record.ts';
 import { newerThanTarget, oldestWebView } from './release/web-targets.ts';
 
@@ -30,11 +31,7 @@ export async function checkRelease(
   if (!record) return [`www/ holds no release build (no www/${RELEASE_RECORD}): run npm run build:release`];
   problems.push(...checkWebBuild(www, record, now));
 
-  const releaseSettings = {
-    ...nativeSettings,
-    admobApplicationId: { android: record.admob.androidAppId, ios: record.admob.iosAppId },
-  };
-  problems.push(...checkAdMobApplicationIds(root, releaseSettings));
+  problems.push(...checkAdMobApplicationIds(root, releaseNativeSettings(record.admob)));
   for (const [platform, dir] of [
     ['android', nativePaths.androidWebBuild],
     ['ios', nativePaths.iosWebBuild],

@@ -36,3 +36,10 @@ export function readJson<T>(root: string, path: string): T | undefined {
     return undefined;
   }
 }
+
+/** The parsed JSON of a file below the root that must be there; throws, naming the file, when it is missing or not JSON. */
+export function readRequiredJson<T>(root: string, path: string): T {
+  const json = readJson<T>(root, path);
+  if (json === undefined) throw new Error(`${path} is missing or is not JSON`);
+  return json;
+}

@@ -1,10 +1,23 @@
-/** Release variables for the tests: a full set of own AdMob ids, and JWTs with chosen claims. */
-export const ownAdMob = {
-  KIVARRA_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
-  KIVARRA_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
-  KIVARRA_ADMOB_BANNER_ID: 'ca-app-pub-1234567890123456/3333333333',
-  KIVARRA_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/4444444444',
+import type { AdMobIds } from './release-env.ts';
+
+/** Release values for the tests: a full set of own AdMob ids, a publishable key, and JWTs with chosen claims. */
+export const ownAdMobIds: AdMobIds = {
+  androidAppId: 'ca-app-pub-1234567890123456~1111111111',
+  iosAppId: 'ca-app-pub-1234567890123456~2222222222',
+  bannerAdUnitId: 'ca-app-pub-1234567890123456/3333333333',
+  interstitialAdUnitId: 'ca-app-pub-1234567890123456/4444444444',
 };
+
+/** The release variables that set `ownAdMobIds`. */
+export const ownAdMob = {
+  KIVARRA_ADMOB_ANDROID_APP_ID: ownAdMobIds.androidAppId,
+  KIVARRA_ADMOB_IOS_APP_ID: ownAdMobIds.iosAppId,
+  KIVARRA_ADMOB_BANNER_ID: ownAdMobIds.bannerAdUnitId,
+  KIVARRA_ADMOB_INTERSTITIAL_ID: ownAdMobIds.interstitialAdUnitId,
+};
+
+/** A made-up publishable key, not any project's. */
+export const publishableKey = 'sb_publishable_Xp4cQ2mR8sT1vW6yZ0bN3d_k9LfH2jA';
 
 /** An HS256 JWT with `claims` and a made-up signature (the build only decodes it). */
 export const jwt = (claims: object): string =>

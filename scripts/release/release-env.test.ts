@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { jwt, ownAdMob } from './release-env-fixture.ts';
+import { jwt, ownAdMob, ownAdMobIds, publishableKey } from './release-env-fixture.ts';
 import { readReleaseEnv, type ReleaseDefaults } from './release-env.ts';
 
 const now = new Date('2026-12-24T00:00:00Z');
 const anonKey = jwt({ iss: 'supabase', role: 'anon', exp: Date.parse('2035-01-01') / 1000 });
-// Made-up keys of each kind, not any project's.
-const publishableKey = 'sb_publishable_Xp4cQ2mR8sT1vW6yZ0bN3d_k9LfH2jA';
+// A made-up secret key, not any project's.
 const secretKey = 'sb_secret_N7pQ2mR8sT1vW6yZ0bN3d_k9LfH2jAxx';
 
 const defaults: ReleaseDefaults = {
@@ -198,12 +197,7 @@ describe('readReleaseEnv', () => {
       values: {
         catalogueKey: anonKey,
         sentryDsn: 'https://abc123@o1.ingest.sentry.io/4507',
-        admob: {
-          androidAppId: ownAdMob.KIVARRA_ADMOB_ANDROID_APP_ID,
-          iosAppId: ownAdMob.KIVARRA_ADMOB_IOS_APP_ID,
-          bannerAdUnitId: ownAdMob.KIVARRA_ADMOB_BANNER_ID,
-          interstitialAdUnitId: ownAdMob.KIVARRA_ADMOB_INTERSTITIAL_ID,
-        },
+        admob: ownAdMobIds,
         sampleAds: false,
         adsFree: true,
         vpnUrl: 'https://vpn.example/app',

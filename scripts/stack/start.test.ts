@@ -1,11 +1,12 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+
+import { closeServer, freePortRun, listenOn } from './free-port-run.ts';
 
 // `npm start`'s contract, seen from outside: node scripts/stack/start.ts on ports of the test's choosing.
 
@@ -25,46 +26,13 @@ afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
 type Setting = 'PORT' | 'CATALOGUE_PORT' | 'DEMO_PORT' | 'BRIDGE_PORT';
 
-function listen(port: number): Promise<Server> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
-}
-
-const closeServer = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
-
-// Ports are taken from below Linux's ephemeral range (32768 and up), where listeners on port 0 and the
-// outgoing connections of the tests running alongside take theirs; a port found free there could
-// otherwise be taken again before the stack binds it.
-const FIRST_PORT = 20_000;
-const LAST_PORT = 32_000;
-
-/**
- * A port that nothing listens on right now, followed by `run` - 1 more free ones (the demo mirrors use
- * three), none of them among `chosen`, which they join.
- */
-async function freePorts(chosen: Set<number>, run = 1): Promise<number> {
-  for (;;) {
-    const base = FIRST_PORT + Math.floor(Math.random() * (LAST_PORT - FIRST_PORT - run));
-    const ports = Array.from({ length: run }, (_, offset) => base + offset);
-    if (ports.some((port) => chosen.has(port))) continue;
-    const servers = await Promise.all(ports.map((port) => listen(port).catch(() => undefined)));
-    await Promise.all(servers.map((server) => server && closeServer(server)));
-    if (!servers.every(Boolean)) continue;
-    for (const port of ports) chosen.add(port);
-    return base;
-  }
-}
-
 async function stackEnv(): Promise<Record<Setting, string>> {
   const chosen = new Set<number>();
   return {
-    PORT: String(await freePorts(chosen)),
-    CATALOGUE_PORT: String(await freePorts(chosen)),
-    DEMO_PORT: String(await freePorts(chosen, 3)),
-    BRIDGE_PORT: String(await freePorts(chosen)),
+    PORT: String(await freePortRun(chosen)),
+    CATALOGUE_PORT: String(await freePortRun(chosen)),
+    DEMO_PORT: String(await freePortRun(chosen, 3)),
+    BRIDGE_PORT: String(await freePortRun(chosen)),
   };
 }
 
@@ -164,7 +132,7 @@ describe('npm start', () => {
     'names the port and exits non-zero when the port of %s is taken',
     async (setting) => {
       const env = await stackEnv();
-      const taken = await listen(Number(env[setting]));
+      const taken = await listenOn(Number(env[setting]));
       try {
         const run = start(env);
         expect(await run.exited).not.toBe(0);

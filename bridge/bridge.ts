@@ -4,7 +4,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { ChromiumHost, findChromium } from './chromium.ts';
 import { ClientSession } from './client-session.ts';
+import { makeHiddenPage } from './hidden-page.ts';
 import { PageCreations } from './page-creations.ts';
+import { SparePages } from './spare-pages.ts';
 import { tokenMatches } from './token.ts';
 
 export interface BridgeOptions {
@@ -56,7 +58,17 @@ export async function startBridge(options: BridgeOptions): Promise<RunningBridge
   const sessions = new Set<ClientSession>();
   const openTabs = () => [...sessions].reduce((sum, session) => sum + session.openTabs, 0);
 
+  const { inTurn } = new PageCreations();
+  const browser = () => {
+    const launched = host.browser();
+    launched.catch((error: unknown) => log(`bridge: Chromium did not start: ${String(error)}`));
+    return launched;
+  };
+  // Pages are made one after another, and a few ahead of need.
+  const spares = new SparePages(() => inTurn(async () => makeHiddenPage(await browser())));
+
   host.onDisconnect(() => {
+    spares.drop();
     if (openTabs() > 0) log('bridge: Chromium went away; its open pages report loaderror');
     for (const session of sessions) session.failAll('the browser closed');
   });
@@ -67,12 +79,7 @@ export async function startBridge(options: BridgeOptions): Promise<RunningBridge
     loadTimeoutMs: settings.loadTimeoutMs,
     scriptTimeoutMs: settings.scriptTimeoutMs,
     openTabs,
-    inTurn: new PageCreations().inTurn,
-    browser: () => {
-      const browser = host.browser();
-      browser.catch((error: unknown) => log(`bridge: Chromium did not start: ${String(error)}`));
-      return browser;
-    },
+    newPage: () => spares.take(),
   };
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -110,6 +117,7 @@ export async function startBridge(options: BridgeOptions): Promise<RunningBridge
       for (const session of sessions) session.end();
       sessions.clear();
       sockets.close();
+      await spares.close();
       await Promise.all([host.close(), new Promise((resolve) => server.close(resolve))]);
     },
   };

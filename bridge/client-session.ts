@@ -1,8 +1,7 @@
 import { WebSocket } from 'ws';
-import type { Browser } from 'playwright-core';
 import { HiddenPage } from './hidden-page.ts';
-import type { InTurn } from './page-creations.ts';
 import { parseClientRequest, type BridgeMessage, type ClientRequest } from './protocol.ts';
+import type { MadePage } from './spare-pages.ts';
 
 /** What every session of one bridge shares. */
 export interface SessionLimits {
@@ -12,9 +11,8 @@ export interface SessionLimits {
   scriptTimeoutMs: number;
   /** Pages open across all sessions. */
   openTabs(): number;
-  browser(): Promise<Browser>;
-  /** Makes the pages of every session one after another. */
-  inTurn: InTurn;
+  /** A fresh page in a context of its own, for every session. */
+  newPage(): Promise<MadePage>;
 }
 
 /** One connected client and the hidden pages it has open; they all close when the client goes away. */
@@ -79,18 +77,12 @@ export class ClientSession {
     }
     // The reply goes out before the page exists, so it always arrives before the page's first event.
     this.#send({ id, ok: true });
-    const page: HiddenPage = new HiddenPage(
-      this.#limits.browser(),
-      url,
-      this.#limits.loadTimeoutMs,
-      {
-        event: (event, detail) => this.#send({ event, tab, ...detail }),
-        gone: () => {
-          if (this.#pages.get(tab) === page) this.#pages.delete(tab);
-        },
+    const page: HiddenPage = new HiddenPage(() => this.#limits.newPage(), url, this.#limits.loadTimeoutMs, {
+      event: (event, detail) => this.#send({ event, tab, ...detail }),
+      gone: () => {
+        if (this.#pages.get(tab) === page) this.#pages.delete(tab);
       },
-      this.#limits.inTurn,
-    );
+    });
     this.#pages.set(tab, page);
   }
 

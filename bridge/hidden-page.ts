@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { InTurn } from './page-creations.ts';
 import type { PageEvent } from './protocol.ts';
+import type { MadePage } from './spare-pages.ts';
 
 export interface HiddenPageListener {
   /** A page event for the client. */
@@ -30,6 +30,17 @@ const ERROR_PAGE_PREFIX = 'chrome-error://';
 // nothing is downloaded and no service worker answers in the page's place.
 const CONTEXT_OPTIONS = { bypassCSP: true, acceptDownloads: false, serviceWorkers: 'block' } as const;
 
+/** A fresh page for a hidden page: in a browser context of its own, not yet navigated. */
+export async function makeHiddenPage(browser: Browser): Promise<MadePage> {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  try {
+    return { context, page: await context.newPage() };
+  } catch (error) {
+    await context.close().catch(() => {});
+    throw error;
+  }
+}
+
 /**
  * One hidden page in a browser context of its own, so that it shares no storage or cookies with any
  * other page. It reports "loadstop" after every load of its main document and "loaderror" when the
@@ -43,31 +54,24 @@ export class HiddenPage {
   #failedUrl: string | undefined;
   #closed = false;
 
-  constructor(
-    browser: Promise<Browser>,
-    url: string,
-    loadTimeoutMs: number,
-    listener: HiddenPageListener,
-    inTurn: InTurn = (work) => work(),
-  ) {
+  /** `newPage` hands over a fresh page (see `makeHiddenPage`), which this one then owns. */
+  constructor(newPage: () => Promise<MadePage>, url: string, loadTimeoutMs: number, listener: HiddenPageListener) {
     this.#listener = listener;
-    this.#ready = inTurn(() => this.#create(browser));
+    this.#ready = this.#create(newPage);
     this.#ready.then(
       (page) => this.#load(page, url, loadTimeoutMs),
       (error: unknown) => this.fail(`page could not be started: ${messageOf(error)}`),
     );
   }
 
-  async #create(browser: Promise<Browser>): Promise<Page> {
-    // Closed while it waited for its turn: nothing to make.
-    if (this.#closed) throw new Error('closed');
-    const context = await (await browser).newContext(CONTEXT_OPTIONS);
+  async #create(newPage: () => Promise<MadePage>): Promise<Page> {
+    const { context, page } = await newPage();
     this.#context = context;
+    // Closed while its page was being made or handed over.
     if (this.#closed) {
-      await context.close();
+      await context.close().catch(() => {});
       throw new Error('closed');
     }
-    const page = await context.newPage();
     // Pop-ups are not wanted out of sight.
     context.on('page', (other) => {
       if (other !== page) void other.close();

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { HiddenPage } from '../../bridge/hidden-page.ts';
+import { HiddenPage, makeHiddenPage } from '../../bridge/hidden-page.ts';
 import type { PageEvent } from '../../bridge/protocol.ts';
 import type { Torrent } from '../../src/app/core/scrape/torrent.ts';
 import type { AppCore, ScrapeOutcome, ScriptRunner } from './app-core.ts';
@@ -74,7 +74,7 @@ export async function checkPage(request: PageRequest, settings: PageCheckSetting
   const started = performance.now();
   let settle: (first: { event: PageEvent; reason?: string }) => void = () => {};
   const firstEvent = new Promise<{ event: PageEvent; reason?: string }>((resolve) => (settle = resolve));
-  const page = new HiddenPage(settings.browser(), request.url, timeoutMs, {
+  const page = new HiddenPage(async () => makeHiddenPage(await settings.browser()), request.url, timeoutMs, {
     event: (event, detail) => settle({ event, reason: detail.reason }),
     gone: () => settle({ event: 'loaderror', reason: 'the browser went away' }),
   });

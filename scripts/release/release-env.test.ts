@@ -6,7 +6,7 @@ import { readReleaseEnv, type ReleaseDefaults } from './release-env.ts';
 const now = new Date('2026-12-24T00:00:00Z');
 const anonKey = jwt({ iss: 'supabase', role: 'anon', exp: Date.parse('2035-01-01') / 1000 });
 // A made-up secret key, not any project's.
-const secretKey = 'sb_secret_N7pQ2mR8sT1vW6yZ0bN3d_k9LfH2jAxx';
+const secretKey = 'sb_secret_madeUpForThisTestNotAnyProjectsKey';
 
 const defaults: ReleaseDefaults = {
   admob: {

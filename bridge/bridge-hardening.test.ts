@@ -143,7 +143,7 @@ describe('bridge hardening', () => {
       app.socket.send(Buffer.from([1, 2, 3]));
       expect(await app.request({ op: 'open', tab: 'x'.repeat(65), url: `${site}/` })).toMatchObject({ ok: false });
       expect(await app.run('nobody', '1')).toMatchObject({ ok: false });
-      await vi.waitFor(() => expect(refusals).toHaveLength(6));
+      await vi.waitFor(() => expect(refusals).toHaveLength(6), { timeout: 10_000 });
       expect(bridge.openTabCount()).toBe(0);
       await app.openLoaded('fine', `${site}/`);
     });

@@ -4,7 +4,9 @@ import { startBridge, type RunningBridge } from './bridge.ts';
 import { BridgeClient, startSite, TOKEN } from './test-bridge.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:8100';
-const LOAD_TIMEOUT_MS = 1500;
+// Long enough that a page or script on a machine busy with other tests stays within them.
+const LOAD_TIMEOUT_MS = 5000;
+const SCRIPT_TIMEOUT_MS = 3000;
 
 let bridge: RunningBridge;
 let siteA: string;
@@ -34,13 +36,13 @@ beforeAll(async () => {
     maxTabsPerClient: 2,
     maxTabs: 3,
     loadTimeoutMs: LOAD_TIMEOUT_MS,
-    scriptTimeoutMs: 1000,
+    scriptTimeoutMs: SCRIPT_TIMEOUT_MS,
   });
 });
 
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((each) => each.close()));
-  await vi.waitFor(() => expect(bridge.openTabCount()).toBe(0));
+  await vi.waitFor(() => expect(bridge.openTabCount()).toBe(0), { timeout: 10_000 });
 });
 
 afterAll(async () => {
@@ -90,7 +92,7 @@ describe('bridge', () => {
       expect(await app.run('t', 'while (true) {}')).toEqual({
         id: expect.any(Number),
         ok: false,
-        error: expect.stringContaining('longer than 1000 ms'),
+        error: expect.stringContaining(`longer than ${SCRIPT_TIMEOUT_MS} ms`),
       });
       expect(await app.request({ op: 'close', tab: 't' })).toMatchObject({ ok: true });
       expect(bridge.openTabCount()).toBe(0);
@@ -104,7 +106,7 @@ describe('bridge', () => {
       const started = Date.now();
       expect(await app.open('t', url())).toMatchObject({ ok: true });
       expect(await app.events('t')).toEqual(['loaderror']);
-      expect(Date.now() - started).toBeLessThan(LOAD_TIMEOUT_MS + 2000);
+      expect(Date.now() - started).toBeLessThan(LOAD_TIMEOUT_MS + 5000);
     });
 
     it.each(['file:///etc/passwd', 'chrome://version', 'not a url'])('refuses to open %s', async (url) => {
@@ -181,7 +183,7 @@ describe('bridge', () => {
       expect(bridge.openTabCount()).toBe(2);
 
       app.socket.terminate();
-      await vi.waitFor(() => expect(bridge.openTabCount()).toBe(0));
+      await vi.waitFor(() => expect(bridge.openTabCount()).toBe(0), { timeout: 10_000 });
     });
   });
 

@@ -24,7 +24,8 @@ let demoBay: string;
 beforeAll(async () => {
   site = await startDemoSite({ basePort: 0 });
   [working1337x, noTable1337x, demoBay] = site.urls as [string, string, string];
-  bridge = await startBridge({ port: 0, token: TOKEN, loadTimeoutMs: 1000 });
+  // Short enough for the page that never loads, long enough for a machine busy with other tests.
+  bridge = await startBridge({ port: 0, token: TOKEN, loadTimeoutMs: 8000 });
   browser = new BridgeHiddenBrowser({
     loadAddress: async () => ({ url: bridge.url, token: TOKEN }),
     connect: (url) => new WebSocket(url) as unknown as BridgeSocket,

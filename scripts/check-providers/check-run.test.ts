@@ -79,7 +79,8 @@ describe('check-providers against the local catalogue and demo mirrors', () => {
 
   beforeAll(async () => {
     const jsonFile = join(dir, 'all.json');
-    run = await check(...catalogueArgs(), '--timeout', '4', '--json', jsonFile);
+    // Long enough for a working page on a machine busy with other tests; the hanging route waits it out.
+    run = await check(...catalogueArgs(), '--timeout', '8', '--json', jsonFile);
     report = JSON.parse(await readFile(jsonFile, 'utf8')) as CheckReport;
   }, SLOW_TEST_MS);
 
@@ -154,7 +155,7 @@ describe('check-providers against the local catalogue and demo mirrors', () => {
     const [dead, hanging, noScript, silent] = routes('brokenbay');
     expect(dead?.latest.load).toBe('load error');
     expect(hanging).toMatchObject({
-      latest: { load: 'load error', reason: expect.stringContaining('Timeout 4000ms') },
+      latest: { load: 'load error', reason: expect.stringContaining('Timeout 8000ms') },
       search: { load: 'loaded', outcome: 'failed' },
     });
     expect(noScript).toMatchObject({ scriptSet: null, latest: { load: 'not opened', reason: 'no script set' } });

@@ -1,11 +1,11 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { buildRelease, SOURCE_MAPS, STAGE } from './build-release.ts';
 import { nativePaths } from './native/native-files.ts';
-import { syncedProjectFiles, writeProject } from './native/native-project-fixture.ts';
+import { syncedProjectFiles, temporaryProjects } from './native/native-project-fixture.ts';
 import { jwt, ownAdMob } from './release/release-env-fixture.ts';
 
 const committedConfig = JSON.stringify({
@@ -63,8 +63,7 @@ const filesBelow = (dir: string): Record<string, string> =>
   );
 
 describe('buildRelease', () => {
-  const roots: string[] = [];
-  afterEach(() => roots.splice(0).forEach((root) => rmSync(root, { recursive: true, force: true })));
+  const writeProject = temporaryProjects();
 
   function project() {
     const root = writeProject({
@@ -75,7 +74,6 @@ describe('buildRelease', () => {
       '.browserslistrc': 'Chrome >= 94\niOS >= 15\n',
       'www/index.html': 'the local build',
     });
-    roots.push(root);
     const said: string[] = [];
     const complained: string[] = [];
     const build = (env: Record<string, string>, run = fakeTools(root)) =>

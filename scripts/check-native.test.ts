@@ -1,41 +1,29 @@
-import { rmSync } from 'node:fs';
-
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { nativeSettings } from '../capacitor.config.ts';
 import { checkNative } from './check-native.ts';
 import { applyAndroidManifestSettings } from './native/android-manifest-settings.ts';
 import { setPlistEntry, applyInfoPlistSettings } from './native/info-plist-settings.ts';
 import { nativePaths } from './native/native-files.ts';
-import { syncedProjectFiles, writeProject } from './native/native-project-fixture.ts';
+import { editFile, syncedProjectFiles, temporaryProjects, type ProjectFiles } from './native/native-project-fixture.ts';
 
-type Files = Record<string, string>;
-
-const settled = (): Files => {
+const settled = (): ProjectFiles => {
   const files = syncedProjectFiles();
   files[nativePaths.androidManifest] = applyAndroidManifestSettings(files[nativePaths.androidManifest], nativeSettings);
   files[nativePaths.iosInfoPlist] = applyInfoPlistSettings(files[nativePaths.iosInfoPlist], nativeSettings);
   return files;
 };
 
-const edit = (path: string, change: (text: string) => string) => (files: Files) => {
-  files[path] = change(files[path]);
-};
-const without = (path: string, pattern: RegExp) => edit(path, (text) => text.replace(pattern, ''));
-const remove = (path: string) => (files: Files) => {
+const without = (path: string, pattern: RegExp) => editFile(path, (text) => text.replace(pattern, ''));
+const remove = (path: string) => (files: ProjectFiles) => {
   delete files[path];
 };
 const plistEntry = (key: string, value: string | string[]) =>
-  edit(nativePaths.iosInfoPlist, (text) => setPlistEntry(text, key, value));
+  editFile(nativePaths.iosInfoPlist, (text) => setPlistEntry(text, key, value));
 
 describe('checkNative', () => {
-  const roots: string[] = [];
-  afterEach(() => roots.splice(0).forEach((root) => rmSync(root, { recursive: true, force: true })));
-  const check = (files: Files) => {
-    const root = writeProject(files);
-    roots.push(root);
-    return checkNative(root, nativeSettings);
-  };
+  const writeProject = temporaryProjects();
+  const check = (files: ProjectFiles) => checkNative(writeProject(files), nativeSettings);
 
   it('passes synced projects with the settings applied, counting only the native plugins of device adapters', () => {
     expect(check(settled())).toEqual({
@@ -51,7 +39,7 @@ describe('checkNative', () => {
     expect(problems.every((problem) => /^(android|ios): /.test(problem))).toBe(true);
   });
 
-  it.each<[string, (files: Files) => void, string]>([
+  it.each<[string, (files: ProjectFiles) => void, string]>([
     [
       'a Capacitor plugin is no Gradle module',
       without(nativePaths.androidSettingsGradle, /include ':capacitor-clipboard'\n.*\n/),
@@ -64,7 +52,7 @@ describe('checkNative', () => {
     ],
     [
       'the Android plugin list lacks a plugin',
-      edit(nativePaths.androidPluginList, (text) =>
+      editFile(nativePaths.androidPluginList, (text) =>
         JSON.stringify(
           (JSON.parse(text) as Array<{ pkg: string }>).filter((entry) => entry.pkg !== '@sentry/capacitor'),
         ),
@@ -78,7 +66,7 @@ describe('checkNative', () => {
     ],
     [
       "a plugin's class is not registered on iOS",
-      edit(nativePaths.iosCapacitorConfig, (text) => text.replace('"ClipboardPlugin",', '')),
+      editFile(nativePaths.iosCapacitorConfig, (text) => text.replace('"ClipboardPlugin",', '')),
       'ios: @capacitor/clipboard (imported by src/app/platform/clipboard/clipboard.device.ts): class ClipboardPlugin missing',
     ],
     [
@@ -112,7 +100,9 @@ describe('checkNative', () => {
     ],
     [
       'the splash screen hides itself on iOS',
-      edit(nativePaths.iosCapacitorConfig, (text) => text.replace('"launchAutoHide":false', '"launchAutoHide":true')),
+      editFile(nativePaths.iosCapacitorConfig, (text) =>
+        text.replace('"launchAutoHide":false', '"launchAutoHide":true'),
+      ),
       'ios: the splash screen hides itself',
     ],
     [
@@ -122,7 +112,7 @@ describe('checkNative', () => {
     ],
     [
       'the launcher activity is not portrait',
-      edit(nativePaths.androidManifest, (text) =>
+      editFile(nativePaths.androidManifest, (text) =>
         text.replace('screenOrientation="portrait"', 'screenOrientation="sensor"'),
       ),
       'android: the launcher activity does not declare android:screenOrientation="portrait"',

@@ -1,18 +1,14 @@
-import { rmSync } from 'node:fs';
-
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { nativeSettings } from '../capacitor.config.ts';
 import { checkRelease } from './check-release.ts';
 import { applyAndroidManifestSettings } from './native/android-manifest-settings.ts';
 import { applyInfoPlistSettings, setPlistEntry } from './native/info-plist-settings.ts';
 import { nativePaths } from './native/native-files.ts';
-import { syncedProjectFiles, writeProject } from './native/native-project-fixture.ts';
+import { editFile, syncedProjectFiles, temporaryProjects, type ProjectFiles } from './native/native-project-fixture.ts';
 import { ownAdMobIds, publishableKey } from './release/release-env-fixture.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
 import type { ReleaseRecord } from './release/release-record.ts';
-
-type Files = Record<string, string>;
 
 const now = new Date('2026-12-24T00:00:00Z');
 const record: ReleaseRecord = {
@@ -26,13 +22,13 @@ const mainJson = (url: string, token: string) => JSON.stringify({ supabase: { ur
 const mainScript = `import{a as s}from"./chunk-shared.js";const settings={bannerAdUnitId:\`${record.admob.bannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.interstitialAdUnitId}\`};const start=()=>import("./chunk-sentry.js");export{s,settings,start,Object.hasOwn};\n`;
 
 /** A release build in www/ with both native projects synced from it and carrying its AdMob ids. */
-function releaseFiles(): Files {
+function releaseFiles(): ProjectFiles {
   const files = syncedProjectFiles();
   files[nativePaths.androidManifest] = applyAndroidManifestSettings(files[nativePaths.androidManifest], releaseNative);
   files[nativePaths.iosInfoPlist] = applyInfoPlistSettings(files[nativePaths.iosInfoPlist], releaseNative);
   files[nativePaths.androidCapacitorConfig] = JSON.stringify({ android: { minWebViewVersion: 94 } });
   files['.browserslistrc'] = 'Android >= 94\nChrome >= 94\niOS >= 15\n';
-  const www: Files = {
+  const www: ProjectFiles = {
     'index.html': '<script src="polyfills.js" type="module"></script><script src="main.js" type="module"></script>',
     'polyfills.js': 'globalThis.ready = true;\n',
     'main.js': mainScript.replace(',Object.hasOwn', ''),
@@ -48,18 +44,9 @@ function releaseFiles(): Files {
   return files;
 }
 
-const edit = (path: string, change: (text: string) => string) => (files: Files) => {
-  files[path] = change(files[path]);
-};
-
 describe('checkRelease', () => {
-  const roots: string[] = [];
-  afterEach(() => roots.splice(0).forEach((root) => rmSync(root, { recursive: true, force: true })));
-  const check = (files: Files) => {
-    const root = writeProject(files);
-    roots.push(root);
-    return checkRelease(root, now, 94);
-  };
+  const writeProject = temporaryProjects();
+  const check = (files: ProjectFiles) => checkRelease(writeProject(files), now, 94);
 
   it('passes a release build whose native projects and web view target agree with it', async () => {
     expect(await check(releaseFiles())).toEqual([]);
@@ -74,42 +61,42 @@ describe('checkRelease', () => {
     ]);
   });
 
-  it.each<[string, (files: Files) => void, string]>([
+  it.each<[string, (files: ProjectFiles) => void, string]>([
     [
       'main.json still names the local catalogue',
-      edit('www/assets/main.json', () => mainJson('http://127.0.0.1:54321', 'sb_publishable_abc')),
+      editFile('www/assets/main.json', () => mainJson('http://127.0.0.1:54321', 'sb_publishable_abc')),
       'assets/main.json: the catalogue must be an https:// address, not http://',
     ],
     [
       'main.json names a catalogue on a private address',
-      edit('www/assets/main.json', () => mainJson('https://10.1.2.3', 'sb_publishable_abc')),
+      editFile('www/assets/main.json', () => mainJson('https://10.1.2.3', 'sb_publishable_abc')),
       'assets/main.json: the catalogue names a private address',
     ],
     [
       'the key is one that apps may not carry',
-      edit('www/assets/main.json', () => mainJson('https://abc.supabase.co', 'sb_secret_abc')),
+      editFile('www/assets/main.json', () => mainJson('https://abc.supabase.co', 'sb_secret_abc')),
       'assets/main.json: the catalogue key is a secret key',
     ],
     [
       'the bundle lacks an ad unit id of the release',
-      edit('www/main.js', (text) =>
+      editFile('www/main.js', (text) =>
         text.replace(record.admob.bannerAdUnitId, 'ca-app-pub-3940256099942544/9214589741'),
       ),
       `the built settings do not carry the ad unit id ${record.admob.bannerAdUnitId}`,
     ],
     [
       'the Android project has another AdMob app id',
-      edit(nativePaths.androidManifest, (text) => applyAndroidManifestSettings(text, nativeSettings)),
+      editFile(nativePaths.androidManifest, (text) => applyAndroidManifestSettings(text, nativeSettings)),
       `android: the AdMob application id (meta-data com.google.android.gms.ads.APPLICATION_ID) is not ${record.admob.androidAppId}`,
     ],
     [
       'the iOS project has another AdMob app id',
-      edit(nativePaths.iosInfoPlist, (text) => setPlistEntry(text, 'GADApplicationIdentifier', 'ca-app-pub-0~0')),
+      editFile(nativePaths.iosInfoPlist, (text) => setPlistEntry(text, 'GADApplicationIdentifier', 'ca-app-pub-0~0')),
       `ios: GADApplicationIdentifier is not ${record.admob.iosAppId}`,
     ],
     [
       "the iOS project's web build is an older one",
-      edit(`${nativePaths.iosWebBuild}/release.json`, () => JSON.stringify({ ...record, build: 'earlier' })),
+      editFile(`${nativePaths.iosWebBuild}/release.json`, () => JSON.stringify({ ...record, build: 'earlier' })),
       'ios: the web build in ios/App/App/public is older than www/ (run npx cap sync)',
     ],
     [
@@ -119,7 +106,7 @@ describe('checkRelease', () => {
     ],
     [
       'the first bundle carries Sentry',
-      edit(
+      editFile(
         'www/main.js',
         (text) =>
           text.replace('import("./chunk-sentry.js")', 'import("./chunk-shared.js")') + 'import"./chunk-sentry.js";',
@@ -128,17 +115,17 @@ describe('checkRelease', () => {
     ],
     [
       'a script uses a built-in newer than the supported web views',
-      edit('www/chunk-shared.js', (text) => `${text}export const groups = Object.groupBy([], (x) => x);\n`),
+      editFile('www/chunk-shared.js', (text) => `${text}export const groups = Object.groupBy([], (x) => x);\n`),
       'newer than the supported web views: ',
     ],
     [
       'the browserslist and minWebViewVersion disagree',
-      edit('.browserslistrc', (text) => text.replaceAll('94', '100')),
+      editFile('.browserslistrc', (text) => text.replaceAll('94', '100')),
       'capacitor.config.ts android.minWebViewVersion is 94, but .browserslistrc starts at Chrome 100',
     ],
     [
       'the Android project was synced before minWebViewVersion was set',
-      edit(nativePaths.androidCapacitorConfig, () => '{}'),
+      editFile(nativePaths.androidCapacitorConfig, () => '{}'),
       'android: android/app/src/main/assets/capacitor.config.json has another minWebViewVersion than capacitor.config.ts',
     ],
   ])('fails when %s', async (_case, change, expected) => {

@@ -1,6 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
+import { afterEach } from 'vitest';
+
+/** A project's files by path: what the fixtures build and the tests change. */
+export type ProjectFiles = Record<string, string>;
 
 /** AndroidManifest.xml as `npx cap add android` makes it, trimmed to what the settings touch. */
 export const androidManifestTemplate = `<?xml version="1.0" encoding="utf-8"?>
@@ -124,7 +129,7 @@ const capacitorConfigJson = (extra: object = {}) =>
  * on demand, the in-app browser through its wrapper), the installed packages they import, and both
  * native projects with every plugin registered. Native settings are not applied yet.
  */
-export function syncedProjectFiles(): Record<string, string> {
+export function syncedProjectFiles(): ProjectFiles {
   return {
     'src/app/platform/clipboard/clipboard.device.ts': `import { Clipboard } from '@capacitor/clipboard';\nimport type { PluginListenerHandle } from '@capacitor/not-installed';\n`,
     'src/app/platform/crash/crash.device.ts': `export const load = () => Promise.all([import('@sentry/capacitor'), import('@sentry/angular')]);\n`,
@@ -186,7 +191,7 @@ export function syncedProjectFiles(): Record<string, string> {
 }
 
 /** Writes `files` into a fresh temporary folder and returns its path. */
-export function writeProject(files: Record<string, string>): string {
+export function writeProject(files: ProjectFiles): string {
   const root = mkdtempSync(join(tmpdir(), 'kivarra-native-'));
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -194,6 +199,24 @@ export function writeProject(files: Record<string, string>): string {
   }
   return root;
 }
+
+/** For a test file: writes projects as `writeProject` does and removes them after each test. */
+export function temporaryProjects(): (files: ProjectFiles) => string {
+  const roots: string[] = [];
+  afterEach(() => roots.splice(0).forEach((root) => rmSync(root, { recursive: true, force: true })));
+  return (files) => {
+    const root = writeProject(files);
+    roots.push(root);
+    return root;
+  };
+}
+
+/** A change to one file of a project's files, for tables of broken projects. */
+export const editFile =
+  (path: string, change: (text: string) => string) =>
+  (files: ProjectFiles): void => {
+    files[path] = change(files[path]);
+  };
 
 function prefixed(prefix: string, files: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(files).map(([path, text]) => [prefix + path, text]));

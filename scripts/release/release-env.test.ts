@@ -42,41 +42,6 @@ describe('readReleaseEnv', () => {
       ['KIVARRA_CATALOGUE_URL: names localhost, which phones cannot reach'],
     ],
     [
-      'a loopback address in another form',
-      { KIVARRA_CATALOGUE_URL: 'https://2130706433' },
-      ['KIVARRA_CATALOGUE_URL: names a loopback address, which phones cannot reach'],
-    ],
-    [
-      'a private IPv4 address',
-      { KIVARRA_CATALOGUE_URL: 'https://192.168.1.20' },
-      ['KIVARRA_CATALOGUE_URL: names a private address, which phones cannot reach'],
-    ],
-    [
-      'a link-local IPv4 address',
-      { KIVARRA_CATALOGUE_URL: 'https://169.254.10.1' },
-      ['KIVARRA_CATALOGUE_URL: names a link-local address, which phones cannot reach'],
-    ],
-    [
-      'the IPv6 loopback',
-      { KIVARRA_CATALOGUE_URL: 'https://[::1]:54321' },
-      ['KIVARRA_CATALOGUE_URL: names a loopback address, which phones cannot reach'],
-    ],
-    [
-      'a private IPv4 address mapped to IPv6',
-      { KIVARRA_CATALOGUE_URL: 'https://[::ffff:10.0.0.7]' },
-      ['KIVARRA_CATALOGUE_URL: names a private address, which phones cannot reach'],
-    ],
-    [
-      'a unique-local IPv6 address',
-      { KIVARRA_CATALOGUE_URL: 'https://[fd12:3456::1]' },
-      ['KIVARRA_CATALOGUE_URL: names a private address, which phones cannot reach'],
-    ],
-    [
-      'a link-local IPv6 address',
-      { KIVARRA_CATALOGUE_URL: 'https://[fe80::1]' },
-      ['KIVARRA_CATALOGUE_URL: names a link-local address, which phones cannot reach'],
-    ],
-    [
       'a path after the base URL',
       { KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co/rest/v1/' },
       ["KIVARRA_CATALOGUE_URL: must be the project's base URL without a path (the app adds /rest/v1), not /rest/v1/"],

@@ -51,6 +51,15 @@ describe('HomePage magnet', () => {
       expectSettled(home);
     });
 
+    it('hands nothing over for a shortcut row whose link is not a magnet link', async () => {
+      const home = await openHome({ sites: { [A1]: handing } });
+      const from = home.log.length;
+      home.page.magnet({ name: 'shortcut', link: 'intent://scan/#Intent;scheme=zxing;end', noDetail: true });
+      await settle();
+      expect(handOffCalls(home, from)).toEqual([]);
+      expectSettled(home);
+    });
+
     it.each([
       ['the text "true"', 'true'],
       ['false', false],

@@ -52,7 +52,7 @@ function recordingServices(options: { completed?: unknown; failing?: Failing } =
 }
 
 describe('handOffMagnet', () => {
-  useFakeClock(['debug']);
+  useFakeClock(['debug', 'warn']);
 
   it('with ads on: interstitial first, the launcher right after, clipboard and notice after the ad, next ad 200 ms after the launcher', async () => {
     const { log, services } = recordingServices({ completed: true });
@@ -121,8 +121,17 @@ describe('handOffMagnet', () => {
     expect(log.some(isAlert)).toBe(failing !== 'launcher');
   });
 
-  it.each([[undefined], [null], ['']])(
-    'a missing link (%j) keeps the ad steps but writes, shows and opens nothing',
+  it.each([
+    [undefined],
+    [null],
+    [''],
+    ['https://example.org/torrent/1'],
+    ['intent://scan/#Intent;scheme=magnet;end'],
+    ['tel:+15551234567'],
+    ['javascript:alert(1)'],
+    ['magnet:?dn=no+exact+topic'],
+  ])(
+    'a missing link or one that is not a magnet link (%j) keeps the ad steps but writes, shows and opens nothing',
     async (data) => {
       const { log, services } = recordingServices({ completed: false });
       handOffMagnet(data, { adsFree: false, testingAds: false }, services, settings);

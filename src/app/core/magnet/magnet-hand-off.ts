@@ -1,6 +1,7 @@
 import { adsOn } from '../config/ads-on';
 import type { AppConfig } from '../config/app-config';
 import type { BuiltInSettings } from '../config/built-in-settings';
+import { magnetLinkOf } from './magnet-link';
 
 export const COPIED_NOTICE = 'Magnet link copied to clipboard';
 export const NO_TORRENT_APP_MESSAGE = "You don't have any torrent downloader app. Download now?";
@@ -29,7 +30,8 @@ export interface HandOffServices {
 /**
  * Hands a magnet link to the phone: chain A (interstitial, clipboard, notice) inside the update
  * context, and chain B (open with an installed app, next interstitial 200 ms later, store-search alert
- * when no app opened it). A missing link keeps both chains' order but writes, shows and opens nothing.
+ * when no app opened it). Anything but a magnet link counts as missing: both chains keep their order
+ * (the ad steps included) but nothing is written, shown or opened.
  */
 export function handOffMagnet(
   data: unknown,
@@ -38,8 +40,7 @@ export function handOffMagnet(
   settings: Pick<BuiltInSettings, 'interstitialAdUnitId' | 'torrentAppStoreSearchLink'>,
 ): void {
   const withAds = adsOn(config);
-  const link = typeof data === 'string' && data !== '' ? data : undefined;
-  if (link === undefined) console.debug('magnet hand-off without a link', data);
+  const link = magnetLinkOf(data);
 
   const chainA = async (): Promise<void> => {
     if (withAds) await services.ads.showInterstitial();

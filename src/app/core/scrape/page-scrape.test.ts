@@ -549,6 +549,7 @@ describe('PageScrape', () => {
     it.each([
       ['without a link', { name: 'no link' }],
       ['whose link is not text', { name: 'odd', link: null }],
+      ['whose link leads to another host', { name: 'elsewhere', link: '@other.test/x' }],
     ])('opens nothing for a row %s, and leaves the route and the panel alone', async (_case, torrent: Torrent) => {
       const host = setUp();
       host.magnet(torrent);

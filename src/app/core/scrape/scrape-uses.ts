@@ -1,5 +1,6 @@
 import type { Proxy, Script } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
+import { detailPageUrl } from './detail-page';
 import type { ScrapeOutcome } from './handshake';
 import type { ScrapeHost } from './scrape-host';
 import { searchUrl } from './search-url';
@@ -121,8 +122,8 @@ const detail: ScrapeUse<DetailRequest> = {
   showsOverlay: ({ noLoading }) => !noLoading,
   prepare: () => true,
   selected: () => undefined,
-  // A row without a link names no detail page: there is nothing to open.
-  url: (route, _host, { torrent }) => (typeof torrent.link === 'string' ? `${route.proxy}${torrent.link}` : null),
+  // A row without a link, or whose link leaves the route's site, names no detail page: nothing opens.
+  url: (route, _host, { torrent }) => detailPageUrl(route, torrent.link),
   deliver(host, { outcome }, _request, loading) {
     loading?.dismiss();
     void Promise.resolve(host.moveToMagnet(outcome.data)).catch((error: unknown) =>

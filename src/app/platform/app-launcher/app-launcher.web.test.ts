@@ -18,6 +18,9 @@ describe('AppLauncherWeb', () => {
     ['script in a URL, mixed case', 'JavaScript:alert(1)'],
     ['an inline document', 'data:text/html,<script>alert(1)</script>'],
     ['a relative path', '/torrent/1/name/'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a phone number', 'tel:+15551234567'],
+    ['a magnet link with no exact topic', 'magnet:?dn=Some+Name'],
     ['an empty text', ''],
   ])('opens nothing and reports not completed for %s', async (_case, url) => {
     const handOff = vi.fn();

@@ -22,7 +22,7 @@ const committedSettings = JSON.stringify({
   proEditionStoreLink: 'https://play.google.com/store/apps/details?id=app.kivarra.pro',
   torrentAppStoreSearchLink: 'https://play.google.com/store/search?q=magnet%20download&c=apps',
 });
-const anonKey = jwt({ role: 'anon', exp: 2081808000 });
+const anonKey = jwt({ ref: 'xyz', role: 'anon', exp: 2081808000 });
 const publishable = {
   KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co/',
   KIVARRA_CATALOGUE_KEY: 'sb_publishable_First1',
@@ -149,6 +149,11 @@ describe('buildRelease', () => {
       'KIVARRA_CATALOGUE_KEY: ',
     ],
     ['a missing key', { KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co' }, 'KIVARRA_CATALOGUE_KEY: '],
+    [
+      "the committed local stack's key",
+      { ...publishable, KIVARRA_CATALOGUE_KEY: 'local.anon.jwt' },
+      "KIVARRA_CATALOGUE_KEY: is the local stack's key",
+    ],
   ])('refuses %s in one line, running nothing and writing nothing', async (_case, env, start) => {
     const { root, build, complained } = project();
     const run = fakeTools(root);

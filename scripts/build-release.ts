@@ -45,7 +45,8 @@ export async function buildRelease(
 ): Promise<boolean> {
   const committedConfig = readRequiredJson<Record<string, unknown>>(root, 'src/assets/main.json');
   const committedSettings = readRequiredJson<Record<string, unknown>>(root, 'src/settings/built-in-settings.json');
-  const read = readReleaseEnv(env, defaultsFrom(committedConfig, committedSettings), steps.now());
+  const defaults = defaultsFrom(committedConfig, committedSettings);
+  const read = readReleaseEnv(env, defaults, steps.now());
   if ('refusals' in read) {
     read.refusals.forEach((line) => steps.complain(line));
     return false;
@@ -75,7 +76,7 @@ export async function buildRelease(
   writeJson(join(stagedWww, RELEASE_RECORD), record);
   moveSourceMaps(stagedWww, join(stage, 'sourcemaps'));
   const stagedProblems = [
-    ...checkWebBuild(stagedWww, record, steps.now()),
+    ...checkWebBuild(stagedWww, record, { now: steps.now(), localKey: defaults.localCatalogueKey }),
     ...(await newerThanTarget(stagedWww, root)),
   ];
   if (stagedProblems.length > 0) {
@@ -122,6 +123,7 @@ function defaultsFrom(config: Record<string, unknown>, settings: Record<string, 
     vpnUrl: String(config['vpnURL']),
     proEditionStoreLink: String(settings['proEditionStoreLink']),
     torrentAppStoreSearchLink: String(settings['torrentAppStoreSearchLink']),
+    localCatalogueKey: String((config['supabase'] as { token?: unknown } | undefined)?.token ?? ''),
   };
 }
 

@@ -6,7 +6,7 @@ import { applyAndroidManifestSettings } from './native/android-manifest-settings
 import { applyInfoPlistSettings, setPlistEntry } from './native/info-plist-settings.ts';
 import { nativePaths } from './native/native-files.ts';
 import { editFile, syncedProjectFiles, temporaryProjects, type ProjectFiles } from './native/native-project-fixture.ts';
-import { ownAdMobIds, publishableKey } from './release/release-env-fixture.ts';
+import { jwt, ownAdMobIds, publishableKey } from './release/release-env-fixture.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
 import type { ReleaseRecord } from './release/release-record.ts';
 
@@ -18,6 +18,7 @@ const record: ReleaseRecord = {
   crashReporting: true,
 };
 const releaseNative = releaseNativeSettings(record.admob);
+const localKey = jwt({ iss: 'kivarra-local-catalog', ref: 'kivarra', role: 'anon' });
 const mainJson = (url: string, token: string) => JSON.stringify({ supabase: { url, token }, app_id: 'kivarra' });
 const mainScript = `import{a as s}from"./chunk-shared.js";const settings={bannerAdUnitId:\`${record.admob.bannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.interstitialAdUnitId}\`};const start=()=>import("./chunk-sentry.js");export{s,settings,start,Object.hasOwn};\n`;
 
@@ -28,6 +29,7 @@ function releaseFiles(): ProjectFiles {
   files[nativePaths.iosInfoPlist] = applyInfoPlistSettings(files[nativePaths.iosInfoPlist], releaseNative);
   files[nativePaths.androidCapacitorConfig] = JSON.stringify({ android: { minWebViewVersion: 94 } });
   files['.browserslistrc'] = 'Android >= 94\nChrome >= 94\niOS >= 15\n';
+  files['src/assets/main.json'] = mainJson('http://127.0.0.1:54321', localKey);
   const www: ProjectFiles = {
     'index.html': '<script src="polyfills.js" type="module"></script><script src="main.js" type="module"></script>',
     'polyfills.js': 'globalThis.ready = true;\n',
@@ -76,6 +78,34 @@ describe('checkRelease', () => {
       'the key is one that apps may not carry',
       editFile('www/assets/main.json', () => mainJson('https://abc.supabase.co', 'sb_secret_abc')),
       'assets/main.json: the catalogue key is a secret key',
+    ],
+    [
+      "main.json carries the local stack's key",
+      editFile('www/assets/main.json', () => mainJson('https://abc.supabase.co', localKey)),
+      "assets/main.json: the catalogue key is the local stack's key",
+    ],
+    [
+      'the key is a JWT of another Supabase project',
+      editFile('www/assets/main.json', () => mainJson('https://abc.supabase.co', jwt({ ref: 'xyz', role: 'anon' }))),
+      'assets/main.json: the catalogue key is an anon JWT of the project xyz, but the catalogue is abc.supabase.co',
+    ],
+    [
+      "the Android project's copy of main.json names a loopback catalogue",
+      editFile(`${nativePaths.androidWebBuild}/assets/main.json`, () => mainJson('https://127.0.0.1', publishableKey)),
+      `${nativePaths.androidWebBuild}: assets/main.json: the catalogue names a loopback address`,
+    ],
+    [
+      "the iOS project's copy has a script newer than the supported web views",
+      editFile(
+        `${nativePaths.iosWebBuild}/chunk-shared.js`,
+        (text) => `${text}export const groups = Object.groupBy([], (x) => x);\n`,
+      ),
+      `${nativePaths.iosWebBuild}: newer than the supported web views: `,
+    ],
+    [
+      "the iOS project's copy loads Sentry in its first bundle",
+      editFile(`${nativePaths.iosWebBuild}/main.js`, (text) => `${text}import"./chunk-sentry.js";`),
+      `${nativePaths.iosWebBuild}: chunk-sentry.js loads Sentry before reporting starts`,
     ],
     [
       'the bundle lacks an ad unit id of the release',

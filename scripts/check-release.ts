@@ -1,8 +1,8 @@
 /**
  * Reads a release build (www/) and the native projects, and fails when they would not make a sound
- * release: a catalogue on http:// or a non-public host, a key that apps may not carry, AdMob ids in
- * the native projects other than the release's, a web build in a native project older than www/,
- * scripts newer than the supported web views, or Sentry in the first bundle.
+ * release: a catalogue on http:// or a non-public host, a key that apps may not carry, scripts newer
+ * than the supported web views, or Sentry in the first bundle, in www/ or in either native project's
+ * copy of it; AdMob ids in the native projects other than the release's, or a copy older than www/.
  * Usage: node scripts/check-release.ts
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import config from '../capacitor.config.ts';
 import { nativePaths, readJson } from './native/native-files.ts';
 import { checkAdMobApplicationIds } from './native/native-settings-check.ts';
-import { catalogueKeyProblem } from './release/catalogue-key.ts';
+import { catalogueKeyProblem, type KeyContext } from './release/catalogue-key.ts';
 import { checkCatalogueUrl } from './release/catalogue-url.ts';
 import { sentryInInitialScripts } from './release/initial-bundle.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
@@ -29,16 +29,23 @@ export async function checkRelease(
   const problems: string[] = [];
   const record = readJson<ReleaseRecord>(root, join('www', RELEASE_RECORD));
   if (!record) return [`www/ holds no release build (no www/${RELEASE_RECORD}): run npm run build:release`];
-  problems.push(...checkWebBuild(www, record, now));
+  const localKey = readJson<{ supabase?: { token?: unknown } }>(root, 'src/assets/main.json')?.supabase?.token;
+  const context = { now, localKey: typeof localKey === 'string' ? localKey : undefined };
+  problems.push(...checkWebBuild(www, record, context));
 
   problems.push(...checkAdMobApplicationIds(root, releaseNativeSettings(record.admob)));
-  for (const [platform, dir] of [
+  // The native projects ship their own copies of the web build: each is held to the rules of www/.
+  const copies = [
     ['android', nativePaths.androidWebBuild],
     ['ios', nativePaths.iosWebBuild],
-  ] as const) {
+  ] as const;
+  for (const [platform, dir] of copies) {
     const copied = readJson<ReleaseRecord>(root, join(dir, RELEASE_RECORD));
     if (copied?.build !== record.build) {
       problems.push(`${platform}: the web build in ${dir} is older than www/ (run npx cap sync)`);
+    }
+    if (existsSync(join(root, dir, 'index.html'))) {
+      problems.push(...checkWebBuild(join(root, dir), record, context).map((problem) => `${dir}: ${problem}`));
     }
   }
 
@@ -49,9 +56,11 @@ export async function checkRelease(
       `android: ${nativePaths.androidCapacitorConfig} has another minWebViewVersion than capacitor.config.ts (run npx cap sync)`,
     );
   }
-  problems.push(
-    ...(await newerThanTarget(www, root)).map((problem) => `newer than the supported web views: ${problem}`),
-  );
+  for (const [place, dir] of [['', 'www'], ...copies.map(([, dir]) => [`${dir}: `, dir])]) {
+    if (!existsSync(join(root, dir))) continue;
+    const newer = await newerThanTarget(join(root, dir), root);
+    problems.push(...newer.map((problem) => `${place}newer than the supported web views: ${problem}`));
+  }
   return problems;
 }
 
@@ -74,7 +83,7 @@ export function webViewTargetProblems(
 }
 
 /** The checks of the web build alone, which build:release also runs on its staged build before using it. */
-export function checkWebBuild(www: string, record: ReleaseRecord, now: Date): string[] {
+export function checkWebBuild(www: string, record: ReleaseRecord, context: KeyContext): string[] {
   const problems: string[] = [];
   const main = readJson<{ supabase?: { url?: unknown; token?: unknown } }>(www, 'assets/main.json');
   const url = main?.supabase?.url;
@@ -84,7 +93,10 @@ export function checkWebBuild(www: string, record: ReleaseRecord, now: Date): st
     const checked = checkCatalogueUrl(url);
     if ('problem' in checked) problems.push(`assets/main.json: the catalogue ${checked.problem}`);
   }
-  const keyProblem = typeof key === 'string' ? catalogueKeyProblem(key, now) : 'is missing';
+  const keyProblem =
+    typeof key === 'string'
+      ? catalogueKeyProblem(key, { ...context, catalogueUrl: typeof url === 'string' ? url : undefined })
+      : 'is missing';
   if (keyProblem) problems.push(`assets/main.json: the catalogue key ${keyProblem}`);
 
   const scripts = readScripts(www);

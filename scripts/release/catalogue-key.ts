@@ -1,9 +1,25 @@
+/** The issuer of the local stack's JWTs, whose signing secret (supabase/local.jwt-secret) is committed. */
+export const LOCAL_ISSUER = 'kivarra-local-catalog';
+
+/** What a key is checked against besides itself. */
+export interface KeyContext {
+  now: Date;
+  /** The catalogue's base URL: a Supabase project's JWT must be that project's. */
+  catalogueUrl?: string;
+  /** The committed local stack's key (src/assets/main.json), which no release may carry. */
+  localKey?: string;
+}
+
 /**
- * Why `key` may not ship in the app, or null when it may: a Supabase publishable key, or a legacy JWT
- * whose `role` is `anon` and that has not expired. The JWT is only decoded: its signature is the
- * catalogue's to check, with a secret that the build does not have.
+ * Why `key` may not ship in the app, or null when it may: a Supabase publishable key, or a signed
+ * legacy JWT whose `role` is `anon`, that has not expired and, for a catalogue on supabase.co, names
+ * that project. The JWT is only decoded: its signature is the catalogue's to check, with a secret
+ * that the build does not have.
  */
-export function catalogueKeyProblem(key: string, now: Date): string | null {
+export function catalogueKeyProblem(key: string, { now, catalogueUrl, localKey }: KeyContext): string | null {
+  if (localKey && key === localKey) {
+    return "is the local stack's key (src/assets/main.json), which no hosted catalogue accepts";
+  }
   if (key.startsWith('sb_secret_')) {
     return 'is a secret key (sb_secret_...), which would give every user full access to the project: use the publishable key';
   }
@@ -11,10 +27,18 @@ export function catalogueKeyProblem(key: string, now: Date): string | null {
     return /^sb_publishable_[A-Za-z0-9_-]+$/.test(key) ? null : 'is not a whole publishable key';
   }
   if (key.startsWith('sb_')) return 'is a Supabase key of another kind: apps may carry only the publishable key';
-  const claims = jwtClaims(key);
-  if (!claims) return 'is neither a publishable key (sb_publishable_...) nor a JWT';
+  const jwt = decodeJwt(key);
+  if (!jwt) return 'is neither a publishable key (sb_publishable_...) nor a JWT';
+  const { header, claims, signed } = jwt;
   if (claims['role'] === 'service_role') {
     return 'is a service_role JWT, which bypasses row level security and would give every user write access';
+  }
+  const algorithm = header['alg'];
+  if (!signed || typeof algorithm !== 'string' || algorithm.toLowerCase() === 'none') {
+    return 'is an unsigned JWT (alg none), which anyone can forge';
+  }
+  if (claims['iss'] === LOCAL_ISSUER) {
+    return `is a JWT of the local stack (issuer ${LOCAL_ISSUER}), whose signing secret is in git`;
   }
   if (claims['role'] !== 'anon')
     return `is a JWT for the role ${JSON.stringify(claims['role'])}: apps may carry only anon`;
@@ -24,6 +48,12 @@ export function catalogueKeyProblem(key: string, now: Date): string | null {
       ? `is an anon JWT that expired on ${new Date(expiry * 1000).toISOString().slice(0, 10)}`
       : 'is an anon JWT with an unreadable expiry';
   }
+  const project = catalogueUrl ? supabaseProject(catalogueUrl) : null;
+  if (project && claims['ref'] !== project) {
+    return typeof claims['ref'] === 'string'
+      ? `is an anon JWT of the project ${claims['ref']}, but the catalogue is ${project}.supabase.co`
+      : `is an anon JWT that names no project (ref), but the catalogue is ${project}.supabase.co`;
+  }
   return null;
 }
 
@@ -32,16 +62,33 @@ export function keyHint(key: string): string {
   return `${key.slice(0, 4)}…`;
 }
 
-/** The payload of a JWT (three base64url parts, a JSON header and payload); null when it is not one. */
-function jwtClaims(token: string): Record<string, unknown> | null {
-  const parts = token.split('.');
-  if (parts.length !== 3 || !parts.every((part) => /^[A-Za-z0-9_-]+$/.test(part))) return null;
+/** The project ref of a catalogue hosted by Supabase (`https://<ref>.supabase.co`); null for another host. */
+function supabaseProject(url: string): string | null {
   try {
-    const [header, payload] = parts
+    return /^([a-z0-9]+)\.supabase\.co\.?$/.exec(new URL(url).hostname)?.[1] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+interface DecodedJwt {
+  header: Record<string, unknown>;
+  claims: Record<string, unknown>;
+  signed: boolean;
+}
+
+/** A JWT's header and payload (three base64url parts, JSON objects first); null when it is not one. */
+function decodeJwt(token: string): DecodedJwt | null {
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts.slice(0, 2).every((part) => /^[A-Za-z0-9_-]+$/.test(part))) return null;
+  if (!/^[A-Za-z0-9_-]*$/.test(parts[2])) return null;
+  try {
+    const [header, claims] = parts
       .slice(0, 2)
-      .map((part) => JSON.parse(Buffer.from(part, 'base64url').toString('utf8')));
-    const isObject = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
-    return isObject(header) && isObject(payload) ? (payload as Record<string, unknown>) : null;
+      .map((part) => JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as unknown);
+    const isObject = (value: unknown): value is Record<string, unknown> =>
+      typeof value === 'object' && value !== null && !Array.isArray(value);
+    return isObject(header) && isObject(claims) ? { header, claims, signed: parts[2] !== '' } : null;
   } catch {
     return null;
   }

@@ -19,8 +19,10 @@ export const ownAdMob = {
 /** A made-up publishable key, not any project's. */
 export const publishableKey = 'sb_publishable_Xp4cQ2mR8sT1vW6yZ0bN3d_k9LfH2jA';
 
-/** An HS256 JWT with `claims` and a made-up signature (the build only decodes it). */
-export const jwt = (claims: object): string =>
-  [{ alg: 'HS256', typ: 'JWT' }, claims]
-    .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
-    .join('.') + '.c2lnbmF0dXJl';
+/** A JWT with `claims`, by default HS256 with a made-up signature (the build only decodes it). */
+export const jwt = (
+  claims: object,
+  header: object = { alg: 'HS256', typ: 'JWT' },
+  signature = 'c2lnbmF0dXJl',
+): string =>
+  [header, claims].map((part) => Buffer.from(JSON.stringify(part)).toString('base64url')).join('.') + `.${signature}`;

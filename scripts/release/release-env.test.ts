@@ -4,7 +4,10 @@ import { jwt, ownAdMob, ownAdMobIds, publishableKey } from './release-env-fixtur
 import { readReleaseEnv, type ReleaseDefaults } from './release-env.ts';
 
 const now = new Date('2026-12-24T00:00:00Z');
-const anonKey = jwt({ iss: 'supabase', role: 'anon', exp: Date.parse('2035-01-01') / 1000 });
+const exp = Date.parse('2035-01-01') / 1000;
+const anonKey = jwt({ iss: 'supabase', ref: 'abc', role: 'anon', exp });
+// The local stack's key as src/assets/main.json carries it (made up here, of the same issuer).
+const localKey = jwt({ iss: 'kivarra-local-catalog', ref: 'kivarra', role: 'anon', exp });
 // A made-up secret key, not any project's.
 const secretKey = 'sb_secret_madeUpForThisTestNotAnyProjectsKey';
 
@@ -19,6 +22,7 @@ const defaults: ReleaseDefaults = {
   vpnUrl: 'https://play.google.com/store/search?q=vpn&c=apps',
   proEditionStoreLink: 'https://play.google.com/store/apps/details?id=app.kivarra.pro',
   torrentAppStoreSearchLink: 'https://play.google.com/store/search?q=magnet%20download&c=apps',
+  localCatalogueKey: localKey,
 };
 const base = { KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co', KIVARRA_CATALOGUE_KEY: publishableKey };
 const read = (env: Record<string, string | undefined>) => readReleaseEnv({ ...base, ...env }, defaults, now);
@@ -79,6 +83,38 @@ describe('readReleaseEnv', () => {
       'an expired anon JWT',
       { KIVARRA_CATALOGUE_KEY: jwt({ role: 'anon', exp: Date.parse('2026-12-01') / 1000 }) },
       ['KIVARRA_CATALOGUE_KEY: is an anon JWT that expired on 2026-12-01'],
+    ],
+    [
+      "the local stack's key",
+      { KIVARRA_CATALOGUE_KEY: localKey },
+      ["KIVARRA_CATALOGUE_KEY: is the local stack's key (src/assets/main.json), which no hosted catalogue accepts"],
+    ],
+    [
+      'another JWT of the local stack',
+      { KIVARRA_CATALOGUE_KEY: jwt({ iss: 'kivarra-local-catalog', ref: 'abc', role: 'anon', exp }) },
+      [
+        'KIVARRA_CATALOGUE_KEY: is a JWT of the local stack (issuer kivarra-local-catalog), whose signing secret is in git',
+      ],
+    ],
+    [
+      'an unsigned JWT',
+      { KIVARRA_CATALOGUE_KEY: jwt({ ref: 'abc', role: 'anon', exp }, { alg: 'none' }) },
+      ['KIVARRA_CATALOGUE_KEY: is an unsigned JWT (alg none), which anyone can forge'],
+    ],
+    [
+      'an unsigned JWT with an empty signature and the algorithm in capitals',
+      { KIVARRA_CATALOGUE_KEY: jwt({ ref: 'abc', role: 'anon', exp }, { alg: 'NONE', typ: 'JWT' }, '') },
+      ['KIVARRA_CATALOGUE_KEY: is an unsigned JWT (alg none), which anyone can forge'],
+    ],
+    [
+      'an anon JWT of another Supabase project',
+      { KIVARRA_CATALOGUE_KEY: jwt({ iss: 'supabase', ref: 'xyz', role: 'anon', exp }) },
+      ['KIVARRA_CATALOGUE_KEY: is an anon JWT of the project xyz, but the catalogue is abc.supabase.co'],
+    ],
+    [
+      'an anon JWT that names no project for a Supabase catalogue',
+      { KIVARRA_CATALOGUE_KEY: jwt({ role: 'anon', exp }) },
+      ['KIVARRA_CATALOGUE_KEY: is an anon JWT that names no project (ref), but the catalogue is abc.supabase.co'],
     ],
     [
       'a key of another Supabase kind',
@@ -146,6 +182,15 @@ describe('readReleaseEnv', () => {
         torrentAppStoreSearchLink: defaults.torrentAppStoreSearchLink,
       },
       warnings: ["No AdMob ids set: the release keeps Google's sample ids, which show test ads only."],
+    });
+  });
+
+  it.each([
+    ['its own Supabase project', 'https://abc.supabase.co', anonKey],
+    ['a catalogue on its own domain, whatever project it names', 'https://catalogue.kivarra.app', anonKey],
+  ])('takes an anon JWT for %s', (_case, url, key) => {
+    expect(read({ KIVARRA_CATALOGUE_URL: url, KIVARRA_CATALOGUE_KEY: key })).toMatchObject({
+      values: { catalogueUrl: url, catalogueKey: key },
     });
   });
 

@@ -30,6 +30,8 @@ export interface ReleaseDefaults {
   vpnUrl: string;
   proEditionStoreLink: string;
   torrentAppStoreSearchLink: string;
+  /** The committed local stack's key, which a release may not carry. */
+  localCatalogueKey: string;
 }
 
 export type ReleaseEnv = { values: ReleaseValues; warnings: string[] } | { refusals: string[] };
@@ -66,7 +68,11 @@ export function readReleaseEnv(
 
   const key = get('KIVARRA_CATALOGUE_KEY');
   const keyProblem = key
-    ? catalogueKeyProblem(key, now)
+    ? catalogueKeyProblem(key, {
+        now,
+        catalogueUrl: 'value' in checkedUrl ? checkedUrl.value : undefined,
+        localKey: defaults.localCatalogueKey,
+      })
     : "is missing: the project's publishable key (sb_publishable_...)";
   if (keyProblem) refuse('KIVARRA_CATALOGUE_KEY', keyProblem);
 

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { seededRandom } from '../src/app/testing/seeded-random.ts';
 
 /** One torrent that the demo mirrors list: freely shareable things only (free software, public domain, CC). */
 export interface DemoTorrent {
@@ -33,18 +34,6 @@ const SEED = 20250601;
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
 const DAY_MS = 24 * 60 * 60 * 1000;
 const FIRST_ID = 5_800_000;
-
-// mulberry32: small, fast and plenty for demo data.
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const cross = (left: string[], right: string[], join: (a: string, b: string) => string) =>
   left.flatMap((a) => right.map((b) => join(a, b)));
@@ -233,7 +222,7 @@ const FAMILIES: Family[] = [
 ];
 
 function buildTorrents(): DemoTorrent[] {
-  const random = randomSource(SEED);
+  const random = seededRandom(SEED);
   const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)]!;
   const drafts = FAMILIES.flatMap((family) =>
     family.names.map((name) => {

@@ -1,43 +1,16 @@
 import type { Router } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../testing/fake-clock';
-import type { Provider, Proxy, Script } from '../core/catalogue/records';
+import type { Provider } from '../core/catalogue/records';
+import { provider, route, script } from '../testing/catalogue-records';
 import { CONFIG_PATH } from '../core/config/app-config';
-import { MemoryStorage } from '../core/store/memory-storage';
+import { MemoryStorage } from '../testing/memory-storage';
 import { emptyDocument, type ProviderStoreDocument } from '../core/store/provider-store';
 import { type CatalogueRow, FakeCatalogue } from '../testing/fake-catalogue';
 import { FakeLoadingOverlays } from '../testing/fake-loading-overlays';
 import { DetailPage } from './detail.page';
 
 type Tables = Record<'provider' | 'proxy' | 'script', CatalogueRow[]>;
-
-const provider = (over: Partial<Provider> = {}): Provider => ({
-  id: 1,
-  provider_id: 'alpha',
-  provider_name: 'Alpha',
-  version: '1.4',
-  logo: 'https://logos.example/alpha.png',
-  app_id: 'kivarra',
-  stage: 'live',
-  status: 'active',
-  ...over,
-});
-const route = (over: Partial<Proxy> = {}): Proxy => ({
-  provider_id: 'alpha',
-  status: 'active',
-  default: false,
-  script_id: 10,
-  proxy: 'https://alpha.example',
-  home_url: '/top',
-  ...over,
-});
-const script = (over: Partial<Script> = {}): Script => ({
-  id: 100,
-  script_id: 10,
-  provider: 'alpha',
-  home_js: 'list()',
-  ...over,
-});
 
 const catalogueTables = (): Tables => ({
   provider: [

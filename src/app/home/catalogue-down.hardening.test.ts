@@ -1,22 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CatalogueClient } from '../core/catalogue/catalogue-client';
 import type { Proxy } from '../core/catalogue/records';
-import {
-  ALPHA,
-  BETA,
-  buildHome,
-  DETAIL_JS,
-  expectSettled,
-  type Home,
-  LIST_JS,
-  openHome,
-  route,
-  rows,
-  SEARCH_JS,
-  settle,
-} from './testing/home-fixture';
+import { DETAIL_JS, LIST_JS, route, rows, SEARCH_JS } from '../testing/catalogue-records';
+import { ALPHA, BETA, buildHome, expectSettled, type Home, openHome, settle } from '../testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';
-import { detailOf, listed, type Site } from './testing/scripted-browser';
+import { detailOf, listed, type Site } from '../testing/scripted-browser';
 
 // The catalogue is only asked once per home screen, for the selected provider's routes and script.
 // Whatever it does after that, or when it cannot be reached at all, the installed providers must go on

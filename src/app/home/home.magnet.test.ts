@@ -1,18 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { builtInSettings } from '../core/config/built-in-settings';
-import {
-  CONFIG,
-  DETAIL_JS,
-  type Home,
-  LIST_JS,
-  openHome,
-  rows,
-  SEARCH_JS,
-  settle,
-  expectSettled,
-} from './testing/home-fixture';
+import { DETAIL_JS, LIST_JS, rows, SEARCH_JS } from '../testing/catalogue-records';
+import { CONFIG, type Home, openHome, settle, expectSettled } from '../testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';
-import { type Answer, detailOf, listed, type Site } from './testing/scripted-browser';
+import { type Answer, detailOf, listed, type Site } from '../testing/scripted-browser';
 
 const A1 = 'https://a1.example';
 const LINK = 'magnet:?xt=urn:btih:abc';

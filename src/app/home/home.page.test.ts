@@ -4,28 +4,22 @@ import { CONFIG_PATH } from '../core/config/app-config';
 import { builtInSettings } from '../core/config/built-in-settings';
 import { ProviderStore } from '../core/store/provider-store';
 import { HomePage } from './home.page';
+import { DETAIL_JS, LIST_JS, provider, route, rows, script, SEARCH_JS } from '../testing/catalogue-records';
 import {
   ALPHA,
   buildHome,
   CONFIG,
   catalogueTables,
-  DETAIL_JS,
   type Home,
   installed,
-  LIST_JS,
   listingSites,
   openHome,
-  provider,
-  route,
-  rows,
-  script,
-  SEARCH_JS,
   searchPage,
   settle,
   expectSettled,
-} from './testing/home-fixture';
+} from '../testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';
-import { detailOf, listed, type Site } from './testing/scripted-browser';
+import { detailOf, listed, type Site } from '../testing/scripted-browser';
 
 const READ_CONFIG = `read ${CONFIG_PATH}`;
 const A1 = 'https://a1.example';

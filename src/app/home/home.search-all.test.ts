@@ -1,20 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Torrent } from '../core/scrape/torrent';
 import { useFakeClock } from '../testing/fake-clock';
+import { DETAIL_JS, LIST_JS, rows, SEARCH_JS } from '../testing/catalogue-records';
 import {
   buildHome,
-  DETAIL_JS,
   expectSettled,
   type Home,
   type HomeSetup,
-  LIST_JS,
   openHome,
-  rows,
-  SEARCH_JS,
   searchPage,
   settle,
-} from './testing/home-fixture';
-import { detailOf, listed, type Site } from './testing/scripted-browser';
+} from '../testing/home-fixture';
+import { detailOf, listed, type Site } from '../testing/scripted-browser';
 
 // The home screen's wiring of the search across providers; its rules are tested where they live
 // (core/search-all, core/sort, core/store/search-preferences).

@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Proxy } from '../core/catalogue/records';
 import type { LoadEvent } from './home.page';
-import {
-  catalogueTables,
-  DETAIL_JS,
-  type Home,
-  LIST_JS,
-  openHome,
-  route,
-  rows,
-  SEARCH_JS,
-  searchPage,
-  settle,
-  expectSettled,
-} from './testing/home-fixture';
+import { DETAIL_JS, LIST_JS, route, rows, SEARCH_JS } from '../testing/catalogue-records';
+import { catalogueTables, type Home, openHome, searchPage, settle, expectSettled } from '../testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';
-import { detailOf, failed, listed, type Site } from './testing/scripted-browser';
+import { detailOf, failed, listed, type Site } from '../testing/scripted-browser';
 
 const A1 = 'https://a1.example';
 const A2 = 'https://a2.example';

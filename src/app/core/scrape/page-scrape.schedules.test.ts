@@ -4,30 +4,18 @@ import type { Proxy, Script } from '../catalogue/records';
 import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../overlay/loading-tracker';
 import type { ProviderTarget } from '../search-all/provider-line';
 import { SearchAll, type SearchAllScreen } from '../search-all/search-all';
-import { FakeHiddenBrowser, FakeTab } from './fake-hidden-browser';
+import { FakeHiddenBrowser, FakeTab } from '../../testing/fake-hidden-browser';
 import { storageReadExpression } from './handshake';
 import { PageScrape } from './page-scrape';
 import type { ScrapeHost } from './scrape-host';
 import type { ScrapeSettings } from './scrape-settings';
 import { type ScrapeResult, type ScrapeUse, scrapeUses } from './scrape-uses';
 import type { Torrent } from './torrent';
+import { route, script } from '../../testing/catalogue-records';
+import { type Random, seededRandom } from '../../testing/seeded-random';
 
 // Random orders of page events, script answers, overlay timings, timer steps and taps, each one
 // reproducible from its seed: SCRAPE_SCHEDULE_SEED=<seed> replays a single schedule of every use.
-
-type Random = () => number;
-
-/** mulberry32: a tiny seeded generator, so a failing schedule can be replayed from its seed. */
-function mulberry32(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SCHEDULES_PER_USE = 1000;
 // A search across providers has more interleavings (queued pages, Magnets waiting behind them), and each
@@ -53,7 +41,7 @@ class Schedule {
   readonly chains: Chain[] = [];
   readonly overlays: RandomOverlay[] = [];
   constructor(seed: number) {
-    this.random = mulberry32(seed);
+    this.random = seededRandom(seed);
   }
   chance(p: number): boolean {
     return this.random() < p;
@@ -387,17 +375,16 @@ function tap(schedule: Schedule, host: ScheduleHost, kind: Tap): void {
 async function runSchedule(seed: number, first: Tap): Promise<Tally> {
   const schedule = new Schedule(seed);
   const routeCount = schedule.between(0, 4);
-  const proxies: Proxy[] = Array.from({ length: routeCount }, (_, n) => ({
-    provider_id: 'site',
-    script_id: schedule.chance(0.1) ? 2 : 1,
-    proxy: `http://r${n}.test`,
-    home_url: '/home',
-    search_url: '/search/$v-a-a-v$/1/',
-    page_url: schedule.chance(0.5) ? '/search/$v-a-a-v$/${page_num}/' : '',
-  }));
-  const scripts: Script[] = [
-    { id: 7, script_id: 1, provider: 'site', home_js: 'HOME', search_js: 'SEARCH', detail_js: 'DETAIL' },
-  ];
+  const proxies: Proxy[] = Array.from({ length: routeCount }, (_, n) =>
+    route({
+      provider_id: 'site',
+      script_id: schedule.chance(0.1) ? 2 : 1,
+      proxy: `http://r${n}.test`,
+      search_url: '/search/$v-a-a-v$/1/',
+      page_url: schedule.chance(0.5) ? '/search/$v-a-a-v$/${page_num}/' : '',
+    }),
+  );
+  const scripts: Script[] = [script({ id: 7, script_id: 1, provider: 'site' })];
   const browser = new ScheduledBrowser(schedule);
   const host = new ScheduleHost(schedule, browser, proxies, scripts);
 
@@ -551,21 +538,17 @@ async function runSearchAllSchedule(seed: number): Promise<Tally> {
   const targets: ProviderTarget[] = Array.from({ length: providerCount }, (_, p) => ({
     id: `p${p}`,
     name: `P${p}`,
-    proxies: Array.from({ length: schedule.between(0, 3) }, (_, n) => ({
-      provider_id: `p${p}`,
-      script_id: schedule.chance(0.1) ? 99 : p,
-      proxy: `http://p${p}r${n}.test`,
-      search_url: '/search/$v-a-a-v$/1/',
-      page_url: schedule.chance(0.7) ? '/search/$v-a-a-v$/${page_num}/' : '',
-    })),
+    proxies: Array.from({ length: schedule.between(0, 3) }, (_, n) =>
+      route({
+        provider_id: `p${p}`,
+        script_id: schedule.chance(0.1) ? 99 : p,
+        proxy: `http://p${p}r${n}.test`,
+        search_url: '/search/$v-a-a-v$/1/',
+        page_url: schedule.chance(0.7) ? '/search/$v-a-a-v$/${page_num}/' : '',
+      }),
+    ),
   }));
-  const scripts: Script[] = targets.map((_, p) => ({
-    id: p + 1,
-    script_id: p,
-    provider: `p${p}`,
-    search_js: 'SEARCH',
-    detail_js: 'DETAIL',
-  }));
+  const scripts: Script[] = targets.map((_, p) => script({ id: p + 1, script_id: p, provider: `p${p}` }));
   const browser = new CapacityBrowser(schedule, schedule.between(1, 3));
   const screen = new AllScreen(schedule, browser, scripts);
   const search = new SearchAll(browser, screen, schedule.pick(['match', 'seeders', 'size'] as const), SETTINGS);

@@ -2,16 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
-import { FakeHiddenBrowser, type FakeTab } from './fake-hidden-browser';
+import { FakeHiddenBrowser, type FakeTab } from '../../testing/fake-hidden-browser';
 import type { ScrapeSettings } from './scrape-settings';
-import { route, rows, scriptSet, storeList, TestHost } from './test-scrape-host';
+import { DETAIL_JS, LIST_JS, route, rows, script, SEARCH_JS } from '../../testing/catalogue-records';
+import { storeList, TestHost } from '../../testing/test-scrape-host';
 import type { Torrent } from './torrent';
 
 let browser: FakeHiddenBrowser;
 
 function setUp(
-  proxies: Proxy[] = [route(0), route(1), route(2)],
-  scripts: Script[] = [scriptSet()],
+  proxies: Proxy[] = [route(), route({ proxy: 'https://a2.example' }), route({ proxy: 'https://a3.example' })],
+  scripts: Script[] = [script()],
   settings?: ScrapeSettings,
 ) {
   const host = new TestHost(browser, proxies, scripts, settings);
@@ -47,7 +48,7 @@ describe('PageScrape', () => {
       const host = setUp();
       startListing(host);
       const tab = browser.lastTab;
-      expect([tab.url, tab.target, tab.options]).toEqual(['http://r0.test/home', '_blank', { hidden: 'yes' }]);
+      expect([tab.url, tab.target, tab.options]).toEqual(['https://a1.example/top', '_blank', { hidden: 'yes' }]);
       expect(host.isPaginate).toBe(false);
       expect(host.state).toBe('home');
       storeList(tab.storage, rows(7));
@@ -55,7 +56,7 @@ describe('PageScrape', () => {
       tab.emit('loadstop');
       expect(tab.injected).toEqual([]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(tab.injected).toEqual(['HOME']);
+      expect(tab.injected).toEqual([LIST_JS]);
       await vi.advanceTimersByTimeAsync(999);
       expect(tab.reads).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -86,8 +87,8 @@ describe('PageScrape', () => {
     });
 
     it.each([
-      ['listing pages that do not load', (host: TestHost) => startListing(host), '/home', 'loaderror'],
-      ['listing pages that report failure', (host: TestHost) => startListing(host), '/home', 'failure'],
+      ['listing pages that do not load', (host: TestHost) => startListing(host), '/top', 'loaderror'],
+      ['listing pages that report failure', (host: TestHost) => startListing(host), '/top', 'failure'],
       ['detail pages that report failure', (host: TestHost) => host.magnet({ link: '/t/9' }), '/t/9', 'failure'],
     ])(
       'with %s, tries every route in order, ends at index 3 and takes the one overlay down 300 ms after the last',
@@ -96,7 +97,7 @@ describe('PageScrape', () => {
         start(host);
         for (let n = 0; n < 3; n++) {
           const tab = browser.lastTab;
-          expect(tab.url).toBe(`http://r${n}.test${path}`);
+          expect(tab.url).toBe(`https://a${n + 1}.example${path}`);
           if (failure === 'loaderror') tab.emit('loaderror');
           else {
             tab.storage.set('json_data', '{"success":false}');
@@ -125,7 +126,7 @@ describe('PageScrape', () => {
       expect(host.proxy).toBe(1);
       storeList(browser.lastTab.storage, rows(3));
       await loadAndWait(browser.lastTab, 1300);
-      expect(browser.tabs.map((tab) => tab.url)).toEqual(['http://r0.test/home', 'http://r1.test/home']);
+      expect(browser.tabs.map((tab) => tab.url)).toEqual(['https://a1.example/top', 'https://a2.example/top']);
       expect(host.proxy).toBe(1);
       expect(host.torrents).toEqual(rows(3));
       expect(host.vpnIssue).toBe(false);
@@ -155,7 +156,7 @@ describe('PageScrape', () => {
       ['a missing chunk', (s: Map<string, string>) => s.delete('data1')],
       ['a null chunk', (s: Map<string, string>) => s.set('data0', 'null')],
     ])('treats %s as a failed route', async (_case, spoil) => {
-      const host = setUp([route(0), route(1)]);
+      const host = setUp([route(), route({ proxy: 'https://a2.example' })]);
       startListing(host);
       storeList(browser.lastTab.storage, rows(7));
       spoil(browser.lastTab.storage);
@@ -180,7 +181,7 @@ describe('PageScrape', () => {
       await vi.advanceTimersByTimeAsync(200);
       tab.emit('loadstop');
       await vi.advanceTimersByTimeAsync(3000);
-      expect(tab.injected).toEqual(['HOME', 'HOME']);
+      expect(tab.injected).toEqual([LIST_JS, LIST_JS]);
       expect(tab.reads.filter((key) => key === 'json_data')).toHaveLength(2);
       expect(host.torrents).toEqual(rows(1));
       expect(host.dismissals).toBe(1);
@@ -204,7 +205,7 @@ describe('PageScrape', () => {
     });
 
     it('fails over on a load error between load stop and read, and the pending read never runs', async () => {
-      const host = setUp([route(0), route(1)]);
+      const host = setUp([route(), route({ proxy: 'https://a2.example' })]);
       startListing(host);
       const first = browser.lastTab;
       storeList(first.storage, rows(1));
@@ -220,7 +221,7 @@ describe('PageScrape', () => {
     });
 
     it('counts a page that never ends its load as a load error', async () => {
-      const host = setUp([route(0), route(1)], [scriptSet()], {
+      const host = setUp([route(), route({ proxy: 'https://a2.example' })], [script()], {
         loadTimeoutMs: 5000,
         scriptTimeoutMs: 5000,
         maxChunkReads: 10,
@@ -238,7 +239,7 @@ describe('PageScrape', () => {
     });
 
     it('fails over when the page never answers a read', async () => {
-      const host = setUp([route(0)], [scriptSet()], { loadTimeoutMs: 5000, scriptTimeoutMs: 5000, maxChunkReads: 10 });
+      const host = setUp([route()], [script()], { loadTimeoutMs: 5000, scriptTimeoutMs: 5000, maxChunkReads: 10 });
       startListing(host);
       browser.lastTab.hang = true;
       await loadAndWait(browser.lastTab, 1000 + 5000);
@@ -249,7 +250,7 @@ describe('PageScrape', () => {
     });
 
     it('ignores a pagination member in its outcome', async () => {
-      const host = setUp([route(0, { page_url: '/p/${page_num}' })]);
+      const host = setUp([route({ page_url: '/p/${page_num}' })]);
       host.pageEnd = 7;
       startListing(host);
       storeList(browser.lastTab.storage, rows(1), { pagination: { end: 4 } });
@@ -259,7 +260,7 @@ describe('PageScrape', () => {
     });
 
     it('reads no more chunks than the bound allows', async () => {
-      const host = setUp([route(0)], [scriptSet()], { loadTimeoutMs: 5000, scriptTimeoutMs: 5000, maxChunkReads: 2 });
+      const host = setUp([route()], [script()], { loadTimeoutMs: 5000, scriptTimeoutMs: 5000, maxChunkReads: 2 });
       startListing(host);
       storeList(browser.lastTab.storage, rows(20));
       await loadAndWait(browser.lastTab, 1300);
@@ -272,7 +273,7 @@ describe('PageScrape', () => {
   describe('route check and script selection', () => {
     it.each([
       ['no routes at all', [] as Proxy[], 0],
-      ['the index past the end', [route(0)], 1],
+      ['the index past the end', [route()], 1],
     ])(
       'with %s opens nothing, raises the network issue and takes the overlay down 300 ms later',
       async (_c, proxies, index) => {
@@ -288,13 +289,13 @@ describe('PageScrape', () => {
     );
 
     it.each([
-      ['a script_id that matches no script', [scriptSet({ script_id: 2 })]],
-      ['a script of another provider', [scriptSet({ provider: 'other' })]],
-      ['a script whose id is 0', [scriptSet({ id: 0 })]],
-      ['a script whose id is empty', [scriptSet({ id: '' })]],
-      ["a script without the use's text", [scriptSet({ home_js: undefined })]],
+      ['a script_id that matches no script', [script({ script_id: 2 })]],
+      ['a script of another provider', [script({ provider: 'other' })]],
+      ['a script whose id is 0', [script({ id: 0 })]],
+      ['a script whose id is empty', [script({ id: '' })]],
+      ["a script without the use's text", [script({ home_js: undefined })]],
     ])('stops before any browser for %s', async (_case, scripts) => {
-      const host = setUp([route(0)], scripts);
+      const host = setUp([route()], scripts);
       startListing(host);
       expect(browser.tabs).toEqual([]);
       expect(host.proxy).toBe(0);
@@ -305,11 +306,11 @@ describe('PageScrape', () => {
 
     it('matches script_id loosely and takes the first set of the provider in store order', async () => {
       const scripts = [
-        scriptSet({ id: 1, script_id: '1', provider: 'other', home_js: 'OTHER' }),
-        scriptSet({ id: 2, script_id: '1.0', home_js: 'FIRST' }),
-        scriptSet({ id: 3, script_id: 1, home_js: 'SECOND' }),
+        script({ id: 1, script_id: '1', provider: 'other', home_js: 'OTHER' }),
+        script({ id: 2, script_id: '1.0', home_js: 'FIRST' }),
+        script({ id: 3, script_id: 1, home_js: 'SECOND' }),
       ];
-      const host = setUp([route(0, { script_id: 1 })], scripts);
+      const host = setUp([route({ script_id: 1 })], scripts);
       startListing(host);
       storeList(browser.lastTab.storage, []);
       await loadAndWait(browser.lastTab, 1300);
@@ -320,7 +321,7 @@ describe('PageScrape', () => {
 
   describe('search', () => {
     it('prepares, fills the templates, sets pagination first and delivers with the overlay down at once', async () => {
-      const host = setUp([route(0, { page_url: '/p/$v-a-a-v$/${page_num}' })]);
+      const host = setUp([route({ page_url: '/p/$v-a-a-v$/${page_num}' })]);
       host.pageEnd = 1;
       const order: string[] = [];
       host.update = <T>(work: () => T): T => {
@@ -329,7 +330,7 @@ describe('PageScrape', () => {
       };
       host.search('a b&c');
       const tab = browser.lastTab;
-      expect(tab.url).toBe('http://r0.test/search/a%20b%26c/1/');
+      expect(tab.url).toBe('https://a1.example/search/a%20b%26c/1/');
       expect(host.showLoading).toHaveBeenCalledOnce();
       expect([host.torrents, host.page, host.state, host.searchValue]).toEqual([[], 1, 'search', 'a b&c']);
       storeList(tab.storage, rows(3), { pagination: { end: 4 } });
@@ -337,7 +338,7 @@ describe('PageScrape', () => {
       expect(host.torrents).toEqual(rows(3));
       expect([host.isPaginate, host.pageEnd, host.overlayUp]).toEqual([true, 4, false]);
       expect(order.at(-1)).toBe('update isPaginate=true pageEnd=4');
-      expect(tab.injected).toEqual(['SEARCH']);
+      expect(tab.injected).toEqual([SEARCH_JS]);
       expectSettled(host);
     });
 
@@ -353,7 +354,7 @@ describe('PageScrape', () => {
       ['pagination on a route with an empty page_url', { pagination: { end: 4 } }, '', false, 7],
       ['pagination on a route without page_url', { pagination: { end: 4 } }, undefined, false, 7],
     ])('%s: isPaginate %s, pageEnd %s', async (_case, extra, pageUrl, paginated, pageEnd) => {
-      const host = setUp([route(0, { page_url: pageUrl })]);
+      const host = setUp([route({ page_url: pageUrl })]);
       host.isPaginate = !paginated;
       host.pageEnd = 7;
       host.search('abc');
@@ -365,17 +366,17 @@ describe('PageScrape', () => {
 
     it('loads a later page through page_url, keeps the rows shown meanwhile, and re-runs a failure as a first-page search', async () => {
       const host = setUp([
-        route(0, { page_url: '/p/$v-a-a-v$/${page_num}' }),
-        route(1, { page_url: '/p/$v-a-a-v$/${page_num}' }),
+        route({ page_url: '/p/$v-a-a-v$/${page_num}' }),
+        route({ proxy: 'https://a2.example', page_url: '/p/$v-a-a-v$/${page_num}' }),
       ]);
       host.searchValue = 'abc';
       host.page = 3;
       host.search('abc', false, true);
-      expect(browser.lastTab.url).toBe('http://r0.test/p/abc/3');
+      expect(browser.lastTab.url).toBe('https://a1.example/p/abc/3');
       expect(host.torrents).toEqual([{ name: 'shown before' }]);
       host.searchValue = 'typed';
       browser.lastTab.emit('loaderror');
-      expect(browser.lastTab.url).toBe('http://r1.test/search/typed/1/');
+      expect(browser.lastTab.url).toBe('https://a2.example/search/typed/1/');
       expect([host.page, host.torrents, host.showLoading.mock.calls.length]).toEqual([1, [], 1]);
       storeList(browser.lastTab.storage, rows(1));
       await loadAndWait(browser.lastTab);
@@ -389,7 +390,7 @@ describe('PageScrape', () => {
       host.searchValue = 'typed before';
       host.search('');
       expect(host.loadTorrents).toHaveBeenCalledOnce();
-      expect(browser.lastTab.url).toBe('http://r0.test/home');
+      expect(browser.lastTab.url).toBe('https://a1.example/top');
       expect([host.state, host.searchValue]).toEqual(['home', 'typed before']);
       storeList(browser.lastTab.storage, rows(1));
       await loadAndWait(browser.lastTab, 1300);
@@ -470,7 +471,7 @@ describe('PageScrape', () => {
         ['torrents inside', 'torrents inside', 'dismiss inside'],
       ],
     ])('runs %s inside it, though the page events come from outside', async (_case, start, event, expected) => {
-      const { host, seen, loading } = watchedHost([route(0)]);
+      const { host, seen, loading } = watchedHost([route()]);
       host.showLoading = vi.fn(() => loading);
       start(host, loading);
       storeList(browser.lastTab.storage, rows(2));
@@ -488,11 +489,11 @@ describe('PageScrape', () => {
       const host = setUp();
       host.magnet(row);
       const tab = browser.lastTab;
-      expect(tab.url).toBe('http://r0.test/torrent/1/x/');
+      expect(tab.url).toBe('https://a1.example/torrent/1/x/');
       expect(host.overlayUp).toBe(true);
       tab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=1","torrentLength":12}');
       tab.emit('loadstop');
-      expect(tab.injected).toEqual(['DETAIL']);
+      expect(tab.injected).toEqual([DETAIL_JS]);
       await vi.advanceTimersByTimeAsync(999);
       expect(tab.reads).toEqual([]);
       const closeOrder = vi.spyOn(tab, 'close').mockImplementation(() => {
@@ -517,7 +518,7 @@ describe('PageScrape', () => {
       await vi.advanceTimersByTimeAsync(100);
       tab.emit('loadstop');
       await vi.advanceTimersByTimeAsync(3000);
-      expect(tab.injected).toEqual(['DETAIL', 'DETAIL']);
+      expect(tab.injected).toEqual([DETAIL_JS, DETAIL_JS]);
       expect(tab.reads).toEqual(['json_data', 'json_data']);
       expect(host.moveToMagnet).toHaveBeenCalledOnce();
       expect(host.proxy).toBe(0);

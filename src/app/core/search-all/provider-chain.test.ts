@@ -1,20 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
-import { FakeHiddenBrowser } from '../scrape/fake-hidden-browser';
+import { FakeHiddenBrowser } from '../../testing/fake-hidden-browser';
 import { READ_DELAY_MS } from '../scrape/page-scrape';
-import { route, rows, scriptSet, storeList } from '../scrape/test-scrape-host';
+import { route, rows, script } from '../../testing/catalogue-records';
+import { storeList } from '../../testing/test-scrape-host';
 import { type ChainEnd, type ChainHooks, ProviderChain } from './provider-chain';
 import { startLine } from './provider-line';
 
 function setup(routes = 2) {
   const browser = new FakeHiddenBrowser();
   const line = startLine(
-    { id: 'site', name: 'Site', proxies: Array.from({ length: routes }, (_, n) => route(n)) },
+    {
+      id: 'alpha',
+      name: 'Alpha',
+      proxies: Array.from({ length: routes }, (_, n) => route({ proxy: `https://a${n + 1}.example`, page_url: '' })),
+    },
     undefined,
   );
   const ends: ChainEnd[] = [];
   const hooks: ChainHooks = {
-    scripts: () => [scriptSet()],
+    scripts: () => [script()],
     update: (work) => work(),
     ended: (end) => ends.push(end),
     moveToMagnet: vi.fn(),
@@ -34,8 +39,8 @@ describe('ProviderChain', () => {
     tab.emit('loadstop');
     await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
     expect(browser.tabs.map((each) => each.url)).toEqual([
-      'http://r0.test/search/a%20b/1/',
-      'http://r1.test/search/a%20b/1/',
+      'https://a1.example/search/a%20b/1/',
+      'https://a2.example/search/a%20b/1/',
     ]);
     expect(ends).toEqual([{ rows: rows(2) }]);
     expect(line).toMatchObject({ proxy: 1, page: 1, isPaginate: false });

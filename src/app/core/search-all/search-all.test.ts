@@ -1,36 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
-import type { Proxy, Script } from '../catalogue/records';
+import type { Script } from '../catalogue/records';
+import { route, script } from '../../testing/catalogue-records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
-import { FakeHiddenBrowser, type FakeTab } from '../scrape/fake-hidden-browser';
+import { FakeHiddenBrowser, type FakeTab } from '../../testing/fake-hidden-browser';
 import { READ_DELAY_MS } from '../scrape/page-scrape';
-import { storeList } from '../scrape/test-scrape-host';
+import { storeList } from '../../testing/test-scrape-host';
 import type { Torrent } from '../scrape/torrent';
 import type { ProviderTarget } from './provider-line';
 import { SearchAll, type SearchAllScreen } from './search-all';
 
 // Three providers, each with its own site and script set; every page answers when the test says so.
 
-const route = (id: string, n: number, over: Partial<Proxy> = {}): Proxy => ({
-  provider_id: id,
-  script_id: id,
-  proxy: `http://${id}${n}.test`,
-  search_url: '/s/$v-a-a-v$/${page_num}',
-  page_url: '/s/$v-a-a-v$/${page_num}',
-  ...over,
-});
 const target = (id: string, routes = 1): ProviderTarget => ({
   id,
   name: id.toUpperCase(),
-  proxies: Array.from({ length: routes }, (_, n) => route(id, n)),
+  proxies: Array.from({ length: routes }, (_, n) =>
+    route({
+      provider_id: id,
+      script_id: id,
+      proxy: `http://${id}${n}.test`,
+      search_url: '/s/$v-a-a-v$/${page_num}',
+      page_url: '/s/$v-a-a-v$/${page_num}',
+    }),
+  ),
 });
-const SCRIPTS: Script[] = ['a', 'b', 'c'].map((id, n) => ({
-  id: n + 1,
-  script_id: id,
-  provider: id,
-  search_js: `search ${id}`,
-  detail_js: `detail ${id}`,
-}));
+const SCRIPTS: Script[] = ['a', 'b', 'c'].map((id, n) =>
+  script({ id: n + 1, script_id: id, provider: id, search_js: `search ${id}`, detail_js: `detail ${id}` }),
+);
 const row = (name: string, seed: string): Torrent => ({ name, seed, link: `/t/${name}` });
 
 class Screen implements SearchAllScreen {

@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Provider } from '../catalogue/records';
-import { MemoryStorage } from './memory-storage';
+import { provider, route, script } from '../../testing/catalogue-records';
+import { MemoryStorage } from '../../testing/memory-storage';
 import { emptyDocument, ProviderStore } from './provider-store';
 import { removeWhereExact } from './record-removal';
 
-const provider = (id: number, providerId: string): Provider => ({
-  id,
-  provider_id: providerId,
-  provider_name: providerId,
-});
-const route = (providerId: string, proxy: string) => ({ provider_id: providerId, proxy, script_id: 1 });
-const script = (providerId: string) => ({ id: 1, script_id: 1, provider: providerId, home_js: 'x' });
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 
 const backups = (storage: MemoryStorage): string[] =>
@@ -32,7 +26,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('ProviderStore against damaged and hostile "db" text', () => {
-  const good = JSON.stringify({ providers: [provider(1, 'a')], scripts: [script('a')], proxies: [route('a', 'x')] });
+  const good = JSON.stringify({
+    providers: [provider({ id: 1, provider_id: 'a' })],
+    scripts: [script({ provider: 'a' })],
+    proxies: [route({ provider_id: 'a', proxy: 'x' })],
+  });
 
   it.each([
     ['a document nested 100,000 levels deep', deep(100_000), []],
@@ -107,7 +105,7 @@ describe('ProviderStore on a storage that refuses writes', () => {
     storage.refuseWrites = true;
     const store = new ProviderStore(storage);
     expect(store.read()).toEqual(emptyDocument());
-    store.document.providers.push(provider(1, 'a'));
+    store.document.providers.push(provider({ id: 1, provider_id: 'a' }));
     expect(store.write()).toBe(false);
     expect(storage.getItem('db')).toBe('unreadable {');
     expect(store.document.providers).toHaveLength(1);
@@ -125,7 +123,7 @@ describe('ProviderStore on a storage that refuses writes', () => {
     const reports: Error[] = [];
     const store = new ProviderStore(storage, 'db', (problem) => reports.push(problem));
     store.read();
-    store.document.providers.push(provider(1, 'a'));
+    store.document.providers.push(provider({ id: 1, provider_id: 'a' }));
 
     expect(store.write()).toBe(true);
     expect(storedIds(storage)).toEqual(['a']);
@@ -150,7 +148,7 @@ describe('ProviderStore on a storage that refuses writes', () => {
 
   it('leaves what is stored in place when a write is refused', () => {
     const store = new ProviderStore(storage);
-    store.read().providers.push(provider(1, 'a'));
+    store.read().providers.push(provider({ id: 1, provider_id: 'a' }));
     store.write();
     storage.refuseWrites = true;
     store.document.providers.length = 0;
@@ -162,7 +160,7 @@ describe('ProviderStore on a storage that refuses writes', () => {
     const store = new ProviderStore(storage);
     store.read();
     let nested: unknown[] = [];
-    const record = { ...provider(1, 'a'), nested };
+    const record = { ...provider({ id: 1, provider_id: 'a' }), nested };
     for (let n = 0; n < 100_000; n++) nested = [nested];
     record.nested = nested;
     store.document.providers.push(record);
@@ -178,9 +176,9 @@ describe('the two screens writing in turns', () => {
     store.read();
     return {
       install(id: number, providerId: string): boolean {
-        store.document.providers.push(provider(id, providerId));
-        store.document.proxies.push(route(providerId, `https://${providerId}.example`));
-        store.document.scripts.push(script(providerId));
+        store.document.providers.push(provider({ id, provider_id: providerId }));
+        store.document.proxies.push(route({ provider_id: providerId, proxy: `https://${providerId}.example` }));
+        store.document.scripts.push(script({ provider: providerId }));
         return store.write();
       },
       uninstall(id: number, providerId: string): boolean {
@@ -200,7 +198,7 @@ describe('the two screens writing in turns', () => {
       refresh(providerId: string): boolean {
         const { proxies } = store.document;
         removeWhereExact(proxies, 'provider_id', providerId);
-        proxies.push(route(providerId, `https://fresh-${providerId}.example`));
+        proxies.push(route({ provider_id: providerId, proxy: `https://fresh-${providerId}.example` }));
         for (const record of store.document.providers) record.select = record.provider_id === providerId;
         return store.write();
       },

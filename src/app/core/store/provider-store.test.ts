@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from './memory-storage';
+import { provider, route } from '../../testing/catalogue-records';
+import { MemoryStorage } from '../../testing/memory-storage';
 import { emptyDocument, ProviderStore } from './provider-store';
 import { removeWhereExact } from './record-removal';
 import { readSelectedProvider, writeSelectedProvider } from './selected-provider';
-
-const provider = (id: number | string, providerId: string) => ({ id, provider_id: providerId });
-const route = (providerId: string, proxy: string) => ({ provider_id: providerId, proxy, script_id: 1 });
 
 describe('ProviderStore', () => {
   let storage: MemoryStorage;
@@ -24,8 +22,8 @@ describe('ProviderStore', () => {
   it('round-trips the whole document with its member order and record flags', () => {
     const store = new ProviderStore(storage);
     store.read();
-    store.document.providers.push({ ...provider(1, '1337x'), isInstall: true, select: false });
-    store.document.proxies.push(route('1337x', 'https://a'));
+    store.document.providers.push({ id: 1, provider_id: '1337x', isInstall: true, select: false });
+    store.document.proxies.push({ provider_id: '1337x', proxy: 'https://a', script_id: 1 });
     store.write();
     expect(storage.getItem('db')).toBe(
       '{"providers":[{"id":1,"provider_id":"1337x","isInstall":true,"select":false}],"scripts":[],' +
@@ -46,19 +44,29 @@ describe('ProviderStore', () => {
   );
 
   it('keeps the valid records of a partly broken document', () => {
-    storage.setItem('db', JSON.stringify({ providers: [provider(1, 'a'), null, 3], proxies: [route('a', 'x')] }));
+    storage.setItem(
+      'db',
+      JSON.stringify({
+        providers: [provider({ id: 1, provider_id: 'a' }), null, 3],
+        proxies: [route({ provider_id: 'a', proxy: 'x' })],
+      }),
+    );
     const document = new ProviderStore(storage).read();
-    expect(document).toEqual({ providers: [provider(1, 'a')], scripts: [], proxies: [route('a', 'x')] });
+    expect(document).toEqual({
+      providers: [provider({ id: 1, provider_id: 'a' })],
+      scripts: [],
+      proxies: [route({ provider_id: 'a', proxy: 'x' })],
+    });
     expect([...storage.items.keys()].some((key) => key.startsWith('db.backup.'))).toBe(true);
   });
 
   it('keeps the in-memory document and does not throw when the storage refuses the write', () => {
     const store = new ProviderStore(storage);
     store.read();
-    store.document.providers.push(provider(1, 'a'));
+    store.document.providers.push(provider({ id: 1, provider_id: 'a' }));
     storage.refuseWrites = true;
     expect(store.write()).toBe(false);
-    expect(store.document.providers).toEqual([provider(1, 'a')]);
+    expect(store.document.providers).toEqual([provider({ id: 1, provider_id: 'a' })]);
     expect(storage.getItem('db')).toBeNull();
   });
 
@@ -67,12 +75,12 @@ describe('ProviderStore', () => {
     const catalogue = new ProviderStore(storage);
     home.read();
     catalogue.read();
-    catalogue.document.providers.push(provider(1, 'a'));
+    catalogue.document.providers.push(provider({ id: 1, provider_id: 'a' }));
     catalogue.write();
     const before = home.document;
     home.read();
     expect(home.document).not.toBe(before);
-    expect(home.document.providers).toEqual([provider(1, 'a')]);
+    expect(home.document.providers).toEqual([provider({ id: 1, provider_id: 'a' })]);
     home.document.providers.length = 0;
     home.write();
     expect(new ProviderStore(storage).read().providers).toEqual([]);
@@ -81,7 +89,12 @@ describe('ProviderStore', () => {
 
 describe('removeWhereExact', () => {
   it('removes by exact type and value and keeps the order of the rest', () => {
-    const list = [provider(1, 'a'), provider('1', 'b'), provider(2, 'c'), provider(1, 'd')];
+    const list = [
+      provider({ id: 1, provider_id: 'a' }),
+      provider({ id: '1', provider_id: 'b' }),
+      provider({ id: 2, provider_id: 'c' }),
+      provider({ id: 1, provider_id: 'd' }),
+    ];
     removeWhereExact(list, 'id', 1);
     expect(list.map((item) => item.provider_id)).toEqual(['b', 'c']);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from './memory-storage';
+import { MemoryStorage } from '../../testing/memory-storage';
 import {
   defaultSearchPreferences,
   readSearchPreferences,

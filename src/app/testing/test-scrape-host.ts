@@ -1,37 +1,14 @@
 import { vi } from 'vitest';
-import type { Proxy, Script } from '../catalogue/records';
-import type { LoadingRequest } from '../overlay/loading-tracker';
+import type { Proxy, Script } from '../core/catalogue/records';
+import type { LoadingRequest } from '../core/overlay/loading-tracker';
+import { PageScrape } from '../core/scrape/page-scrape';
+import type { ScrapeHost } from '../core/scrape/scrape-host';
+import type { ScrapeSettings } from '../core/scrape/scrape-settings';
+import { scrapeUses } from '../core/scrape/scrape-uses';
+import type { Torrent } from '../core/scrape/torrent';
 import type { FakeHiddenBrowser } from './fake-hidden-browser';
-import { PageScrape } from './page-scrape';
-import type { ScrapeHost } from './scrape-host';
-import type { ScrapeSettings } from './scrape-settings';
-import { scrapeUses } from './scrape-uses';
-import type { Torrent } from './torrent';
 
-// Routes, script sets, stored lists and a host for the scrape's tests.
-
-export const route = (n: number, over: Partial<Proxy> = {}): Proxy => ({
-  provider_id: 'site',
-  script_id: 1,
-  proxy: `http://r${n}.test`,
-  home_url: '/home',
-  search_url: '/search/$v-a-a-v$/${page_num}/',
-  page_url: '',
-  ...over,
-});
-
-export const scriptSet = (over: Partial<Script> = {}): Script => ({
-  id: 10,
-  script_id: 1,
-  provider: 'site',
-  home_js: 'HOME',
-  search_js: 'SEARCH',
-  detail_js: 'DETAIL',
-  ...over,
-});
-
-export const rows = (count: number): Torrent[] =>
-  Array.from({ length: count }, (_, i) => ({ name: `t${i}`, link: `/t/${i}` }));
+// Stored lists and a host for the scrape's tests.
 
 /** Writes a list outcome and its chunks into a page's storage, as a list scraper would. */
 export function storeList(storage: Map<string, string>, list: Torrent[], extra: Record<string, unknown> = {}): void {
@@ -43,7 +20,7 @@ export function storeList(storage: Map<string, string>, list: Torrent[], extra: 
 export class TestHost implements ScrapeHost {
   proxies: Proxy[];
   proxy = 0;
-  provider = 'site';
+  provider = 'alpha';
   vpnIssue = false;
   torrents: Torrent[] = [{ name: 'shown before' }];
   isPaginate = true;

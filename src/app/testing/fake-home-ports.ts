@@ -1,8 +1,8 @@
-import type { CatalogueAccess } from '../../core/config/app-config';
-import { MemoryStorage } from '../../core/store/memory-storage';
-import type { BannerOptions } from '../../platform/ads/ads.port';
-import type { HomePorts } from '../home-ports';
-import type { FakeCatalogue } from '../../testing/fake-catalogue';
+import type { CatalogueAccess } from '../core/config/app-config';
+import { MemoryStorage } from './memory-storage';
+import type { BannerOptions } from '../platform/ads/ads.port';
+import type { HomePorts } from '../home/home-ports';
+import type { FakeCatalogue } from './fake-catalogue';
 
 /** Local storage that notes every access of the app in the shared log. */
 export class LoggedStorage extends MemoryStorage {

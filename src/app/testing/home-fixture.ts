@@ -1,62 +1,17 @@
 import type { NgZone } from '@angular/core';
 import type { Router } from '@angular/router';
 import { expect, vi } from 'vitest';
-import type { Provider, Proxy, Script } from '../../core/catalogue/records';
-import type { Torrent } from '../../core/scrape/torrent';
-import { emptyDocument, type ProviderStoreDocument } from '../../core/store/provider-store';
-import { HomePage } from '../home.page';
+import { emptyDocument, type ProviderStoreDocument } from '../core/store/provider-store';
+import { HomePage } from '../home/home.page';
 import { FakeAlerts } from './fake-alerts';
+import { LIST_JS, provider, route, rows, script } from './catalogue-records';
 import { fakeHomePorts, type PortsSetup } from './fake-home-ports';
-import { type CatalogueRow, FakeCatalogue } from '../../testing/fake-catalogue';
-import { FakeLoadingOverlays } from '../../testing/fake-loading-overlays';
+import { type CatalogueRow, FakeCatalogue } from './fake-catalogue';
+import { FakeLoadingOverlays } from './fake-loading-overlays';
 import { listed, ScriptedBrowser, type Site } from './scripted-browser';
 
 /** The catalogue tables the home screen asks. */
 export type CatalogueTables = Record<'proxy' | 'script', CatalogueRow[]>;
-
-export const LIST_JS = 'list()';
-export const SEARCH_JS = 'find()';
-export const DETAIL_JS = 'detail()';
-
-export const provider = (over: Partial<Provider> = {}): Provider => ({
-  id: 1,
-  provider_id: 'alpha',
-  provider_name: 'Alpha',
-  logo: 'https://logos.example/alpha.png',
-  ...over,
-});
-
-export const route = (over: Partial<Proxy> = {}): Proxy => ({
-  provider_id: 'alpha',
-  status: 'active',
-  default: false,
-  script_id: 10,
-  proxy: 'https://a1.example',
-  home_url: '/top',
-  search_url: '/search/$v-a-a-v$/${page_num}/',
-  page_url: '/search/$v-a-a-v$/${page_num}/',
-  ...over,
-});
-
-export const script = (over: Partial<Script> = {}): Script => ({
-  id: 100,
-  script_id: 10,
-  provider: 'alpha',
-  home_js: LIST_JS,
-  search_js: SEARCH_JS,
-  detail_js: DETAIL_JS,
-  ...over,
-});
-
-/** `count` result rows named `${prefix}1`, `${prefix}2`... */
-export const rows = (count: number, prefix = 't'): Torrent[] =>
-  Array.from({ length: count }, (_, i) => ({
-    name: `${prefix}${i + 1}`,
-    seed: String(10 + i),
-    leech: String(i),
-    size: '1 GB',
-    link: `/torrent/${prefix}${i + 1}`,
-  }));
 
 export const CONFIG = {
   supabase: { url: 'https://catalogue.example', token: 'anon-key' },

@@ -1,4 +1,4 @@
-import type { ScrapeBrowser, ScrapeTab } from './page-scrape';
+import type { ScrapeBrowser, ScrapeTab } from '../core/scrape/page-scrape';
 
 type TabEvent = 'loadstop' | 'loaderror';
 

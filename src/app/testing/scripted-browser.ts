@@ -1,4 +1,4 @@
-import { FakeHiddenBrowser, type FakeTab } from '../../core/scrape/fake-hidden-browser';
+import { FakeHiddenBrowser, type FakeTab } from './fake-hidden-browser';
 
 /** What a page leaves in its site's storage when a scraper runs in it. */
 export interface PageReply {

@@ -16,8 +16,16 @@ const committedConfig = JSON.stringify({
   testingAds: false,
 });
 const committedSettings = JSON.stringify({
-  bannerAdUnitId: 'ca-app-pub-3940256099942544/9214589741',
-  interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  adUnits: {
+    android: {
+      bannerAdUnitId: 'ca-app-pub-3940256099942544/9214589741',
+      interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+    },
+    ios: {
+      bannerAdUnitId: 'ca-app-pub-3940256099942544/2435281174',
+      interstitialAdUnitId: 'ca-app-pub-3940256099942544/4411468910',
+    },
+  },
   crashReportEndpoint: '',
   proEditionStoreLink: 'https://play.google.com/store/apps/details?id=app.kivarra.pro',
   torrentAppStoreSearchLink: 'https://play.google.com/store/search?q=magnet%20download&c=apps',
@@ -102,7 +110,17 @@ describe('buildRelease', () => {
     for (const dir of [nativePaths.androidWebBuild, nativePaths.iosWebBuild]) {
       expect(readText(root, `${dir}/assets/main.json`)).toBe(readText(root, 'www/assets/main.json'));
     }
-    expect(readText(root, 'www/main.js')).toContain(ownAdMob.KIVARRA_ADMOB_BANNER_ID);
+    const builtSettings = JSON.parse(readText(root, `${STAGE}/built-in-settings.json`));
+    expect(builtSettings.adUnits).toEqual({
+      android: {
+        bannerAdUnitId: ownAdMob.KIVARRA_ADMOB_ANDROID_BANNER_ID,
+        interstitialAdUnitId: ownAdMob.KIVARRA_ADMOB_ANDROID_INTERSTITIAL_ID,
+      },
+      ios: {
+        bannerAdUnitId: ownAdMob.KIVARRA_ADMOB_IOS_BANNER_ID,
+        interstitialAdUnitId: ownAdMob.KIVARRA_ADMOB_IOS_INTERSTITIAL_ID,
+      },
+    });
     expect(readText(root, nativePaths.androidManifest)).toContain(ownAdMob.KIVARRA_ADMOB_ANDROID_APP_ID);
     expect(readText(root, nativePaths.iosInfoPlist)).toContain(ownAdMob.KIVARRA_ADMOB_IOS_APP_ID);
     expect(existsSync(join(root, 'www/main.js.map'))).toBe(false);

@@ -18,7 +18,14 @@ import { checkNative } from './check-native.ts';
 import { checkRelease, checkWebBuild, webViewTargetProblems } from './check-release.ts';
 import { nativePaths, readRequiredJson } from './native/native-files.ts';
 import { keyHint } from './release/catalogue-key.ts';
-import { readReleaseEnv, type ReleaseDefaults, type ReleaseValues } from './release/release-env.ts';
+import {
+  adUnitIds,
+  readReleaseEnv,
+  settingsAdUnits,
+  type ReleaseDefaults,
+  type ReleaseValues,
+  type SettingsAdUnits,
+} from './release/release-env.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
 import { RELEASE_RECORD, type ReleaseRecord } from './release/release-record.ts';
 import { newerThanTarget } from './release/web-targets.ts';
@@ -116,8 +123,7 @@ function defaultsFrom(config: Record<string, unknown>, settings: Record<string, 
     admob: {
       androidAppId: nativeSettings.admobApplicationId.android,
       iosAppId: nativeSettings.admobApplicationId.ios,
-      bannerAdUnitId: String(settings['bannerAdUnitId']),
-      interstitialAdUnitId: String(settings['interstitialAdUnitId']),
+      ...adUnitIds(settings['adUnits'] as SettingsAdUnits),
     },
     adsFree: config['adsFree'] === true,
     vpnUrl: String(config['vpnURL']),
@@ -136,10 +142,9 @@ function releaseConfig(committed: Record<string, unknown>, values: ReleaseValues
   };
 }
 
-function releaseSettings(values: ReleaseValues): Record<string, string> {
+function releaseSettings(values: ReleaseValues): Record<string, unknown> {
   return {
-    bannerAdUnitId: values.admob.bannerAdUnitId,
-    interstitialAdUnitId: values.admob.interstitialAdUnitId,
+    adUnits: settingsAdUnits(values.admob),
     crashReportEndpoint: values.sentryDsn,
     proEditionStoreLink: values.proEditionStoreLink,
     torrentAppStoreSearchLink: values.torrentAppStoreSearchLink,

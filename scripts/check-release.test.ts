@@ -20,7 +20,7 @@ const record: ReleaseRecord = {
 const releaseNative = releaseNativeSettings(record.admob);
 const localKey = jwt({ iss: 'kivarra-local-catalog', ref: 'kivarra', role: 'anon' });
 const mainJson = (url: string, token: string) => JSON.stringify({ supabase: { url, token }, app_id: 'kivarra' });
-const mainScript = `import{a as s}from"./chunk-shared.js";const settings={bannerAdUnitId:\`${record.admob.bannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.interstitialAdUnitId}\`};const start=()=>import("./chunk-sentry.js");export{s,settings,start,Object.hasOwn};\n`;
+const mainScript = `import{a as s}from"./chunk-shared.js";const settings={adUnits:{android:{bannerAdUnitId:\`${record.admob.androidBannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.androidInterstitialAdUnitId}\`},ios:{bannerAdUnitId:\`${record.admob.iosBannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.iosInterstitialAdUnitId}\`}}};const start=()=>import("./chunk-sentry.js");export{s,settings,start,Object.hasOwn};\n`;
 
 /** A release build in www/ with both native projects synced from it and carrying its AdMob ids. */
 function releaseFiles(): ProjectFiles {
@@ -110,9 +110,9 @@ describe('checkRelease', () => {
     [
       'the bundle lacks an ad unit id of the release',
       editFile('www/main.js', (text) =>
-        text.replace(record.admob.bannerAdUnitId, 'ca-app-pub-3940256099942544/9214589741'),
+        text.replace(record.admob.iosBannerAdUnitId, 'ca-app-pub-3940256099942544/2435281174'),
       ),
-      `the built settings do not carry the ad unit id ${record.admob.bannerAdUnitId}`,
+      `the built settings do not carry the ad unit id ${record.admob.iosBannerAdUnitId}`,
     ],
     [
       'the Android project has another AdMob app id',

@@ -100,7 +100,9 @@ export function checkWebBuild(www: string, record: ReleaseRecord, context: KeyCo
   if (keyProblem) problems.push(`assets/main.json: the catalogue key ${keyProblem}`);
 
   const scripts = readScripts(www);
-  for (const id of [record.admob.bannerAdUnitId, record.admob.interstitialAdUnitId]) {
+  const { androidBannerAdUnitId, androidInterstitialAdUnitId, iosBannerAdUnitId, iosInterstitialAdUnitId } =
+    record.admob;
+  for (const id of [androidBannerAdUnitId, androidInterstitialAdUnitId, iosBannerAdUnitId, iosInterstitialAdUnitId]) {
     if (!scripts.includes(id))
       problems.push(`the built settings do not carry the ad unit id ${id} of ${RELEASE_RECORD}`);
   }

@@ -4,16 +4,20 @@ import type { AdMobIds } from './release-env.ts';
 export const ownAdMobIds: AdMobIds = {
   androidAppId: 'ca-app-pub-1234567890123456~1111111111',
   iosAppId: 'ca-app-pub-1234567890123456~2222222222',
-  bannerAdUnitId: 'ca-app-pub-1234567890123456/3333333333',
-  interstitialAdUnitId: 'ca-app-pub-1234567890123456/4444444444',
+  androidBannerAdUnitId: 'ca-app-pub-1234567890123456/3333333333',
+  androidInterstitialAdUnitId: 'ca-app-pub-1234567890123456/4444444444',
+  iosBannerAdUnitId: 'ca-app-pub-1234567890123456/5555555555',
+  iosInterstitialAdUnitId: 'ca-app-pub-1234567890123456/6666666666',
 };
 
 /** The release variables that set `ownAdMobIds`. */
 export const ownAdMob = {
   KIVARRA_ADMOB_ANDROID_APP_ID: ownAdMobIds.androidAppId,
   KIVARRA_ADMOB_IOS_APP_ID: ownAdMobIds.iosAppId,
-  KIVARRA_ADMOB_BANNER_ID: ownAdMobIds.bannerAdUnitId,
-  KIVARRA_ADMOB_INTERSTITIAL_ID: ownAdMobIds.interstitialAdUnitId,
+  KIVARRA_ADMOB_ANDROID_BANNER_ID: ownAdMobIds.androidBannerAdUnitId,
+  KIVARRA_ADMOB_ANDROID_INTERSTITIAL_ID: ownAdMobIds.androidInterstitialAdUnitId,
+  KIVARRA_ADMOB_IOS_BANNER_ID: ownAdMobIds.iosBannerAdUnitId,
+  KIVARRA_ADMOB_IOS_INTERSTITIAL_ID: ownAdMobIds.iosInterstitialAdUnitId,
 };
 
 /** A made-up publishable key, not any project's. */

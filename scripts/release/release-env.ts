@@ -16,11 +16,35 @@ export interface ReleaseValues {
   torrentAppStoreSearchLink: string;
 }
 
+/** The two AdMob apps and each one's own banner and interstitial units. */
 export interface AdMobIds {
   androidAppId: string;
   iosAppId: string;
-  bannerAdUnitId: string;
-  interstitialAdUnitId: string;
+  androidBannerAdUnitId: string;
+  androidInterstitialAdUnitId: string;
+  iosBannerAdUnitId: string;
+  iosInterstitialAdUnitId: string;
+}
+
+/** The ad units as the built-in settings file holds them: one pair per platform. */
+export type SettingsAdUnits = Record<'android' | 'ios', { bannerAdUnitId: string; interstitialAdUnitId: string }>;
+
+/** The built-in settings' `adUnits` for `ids`. */
+export function settingsAdUnits(ids: AdMobIds): SettingsAdUnits {
+  return {
+    android: { bannerAdUnitId: ids.androidBannerAdUnitId, interstitialAdUnitId: ids.androidInterstitialAdUnitId },
+    ios: { bannerAdUnitId: ids.iosBannerAdUnitId, interstitialAdUnitId: ids.iosInterstitialAdUnitId },
+  };
+}
+
+/** The unit ids of a built-in settings file's `adUnits`. */
+export function adUnitIds(units: SettingsAdUnits): Omit<AdMobIds, 'androidAppId' | 'iosAppId'> {
+  return {
+    androidBannerAdUnitId: units.android.bannerAdUnitId,
+    androidInterstitialAdUnitId: units.android.interstitialAdUnitId,
+    iosBannerAdUnitId: units.ios.bannerAdUnitId,
+    iosInterstitialAdUnitId: units.ios.interstitialAdUnitId,
+  };
 }
 
 /** Today's values, which the optional variables default to. */
@@ -36,15 +60,22 @@ export interface ReleaseDefaults {
 
 export type ReleaseEnv = { values: ReleaseValues; warnings: string[] } | { refusals: string[] };
 
+const APP_ID: [RegExp, string] = [/^ca-app-pub-\d{16}~\d{10}$/, 'an AdMob app id (ca-app-pub-…~…)'];
+const AD_UNIT_ID: [RegExp, string] = [/^ca-app-pub-\d{16}\/\d{10}$/, 'an AdMob ad unit id (ca-app-pub-…/…)'];
+
 const ADMOB_VARIABLES: Record<keyof AdMobIds, [name: string, pattern: RegExp, kind: string]> = {
-  androidAppId: ['KIVARRA_ADMOB_ANDROID_APP_ID', /^ca-app-pub-\d{16}~\d{10}$/, 'an AdMob app id (ca-app-pub-…~…)'],
-  iosAppId: ['KIVARRA_ADMOB_IOS_APP_ID', /^ca-app-pub-\d{16}~\d{10}$/, 'an AdMob app id (ca-app-pub-…~…)'],
-  bannerAdUnitId: ['KIVARRA_ADMOB_BANNER_ID', /^ca-app-pub-\d{16}\/\d{10}$/, 'an AdMob ad unit id (ca-app-pub-…/…)'],
-  interstitialAdUnitId: [
-    'KIVARRA_ADMOB_INTERSTITIAL_ID',
-    /^ca-app-pub-\d{16}\/\d{10}$/,
-    'an AdMob ad unit id (ca-app-pub-…/…)',
-  ],
+  androidAppId: ['KIVARRA_ADMOB_ANDROID_APP_ID', ...APP_ID],
+  iosAppId: ['KIVARRA_ADMOB_IOS_APP_ID', ...APP_ID],
+  androidBannerAdUnitId: ['KIVARRA_ADMOB_ANDROID_BANNER_ID', ...AD_UNIT_ID],
+  androidInterstitialAdUnitId: ['KIVARRA_ADMOB_ANDROID_INTERSTITIAL_ID', ...AD_UNIT_ID],
+  iosBannerAdUnitId: ['KIVARRA_ADMOB_IOS_BANNER_ID', ...AD_UNIT_ID],
+  iosInterstitialAdUnitId: ['KIVARRA_ADMOB_IOS_INTERSTITIAL_ID', ...AD_UNIT_ID],
+};
+
+/** The shared unit variables of earlier releases, which a unit of one app cannot fill for both. */
+const REPLACED_ADMOB_VARIABLES: Record<string, string> = {
+  KIVARRA_ADMOB_BANNER_ID: 'KIVARRA_ADMOB_ANDROID_BANNER_ID and KIVARRA_ADMOB_IOS_BANNER_ID',
+  KIVARRA_ADMOB_INTERSTITIAL_ID: 'KIVARRA_ADMOB_ANDROID_INTERSTITIAL_ID and KIVARRA_ADMOB_IOS_INTERSTITIAL_ID',
 };
 
 /**
@@ -111,13 +142,16 @@ export function readReleaseEnv(
   };
 }
 
-/** The four AdMob ids go together: all set (each in its form), or none and the sample ids stay. */
+/** The six AdMob ids go together: all set (each in its form), or none and the sample ids stay. */
 function readAdMob(
   get: (name: string) => string,
   samples: AdMobIds,
   refuse: (name: string, why: string) => void,
 ): { ids: AdMobIds; sample: boolean } {
   const entries = Object.entries(ADMOB_VARIABLES) as [keyof AdMobIds, [string, RegExp, string]][];
+  for (const [name, replacements] of Object.entries(REPLACED_ADMOB_VARIABLES)) {
+    if (get(name)) refuse(name, `is no longer read: each app has its own units, set ${replacements}`);
+  }
   const set = entries.filter(([, [name]]) => get(name));
   if (set.length === 0) return { ids: samples, sample: true };
   const given = set.map(([, [name]]) => name).join(', ');

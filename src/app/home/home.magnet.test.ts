@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { builtInSettings } from '../core/config/built-in-settings';
+import { builtInSettings } from '../platform/built-in-settings';
 import { DETAIL_JS, LIST_JS, rows, SEARCH_JS } from '../testing/catalogue-records';
 import { CONFIG, type Home, openHome, settle, expectSettled } from '../testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Proxy } from '../core/catalogue/records';
 import { CONFIG_PATH } from '../core/config/app-config';
-import { builtInSettings } from '../core/config/built-in-settings';
+import { builtInSettings } from '../platform/built-in-settings';
 import { ProviderStore } from '../core/store/provider-store';
 import { HomePage } from './home.page';
 import { DETAIL_JS, LIST_JS, provider, route, rows, script, SEARCH_JS } from '../testing/catalogue-records';

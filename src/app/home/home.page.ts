@@ -5,7 +5,7 @@ import { findDefaultRoute, queryRoutes, queryScripts } from '../core/catalogue/c
 import { logoSource } from '../core/catalogue/logo-source';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { type AppConfig, readAppConfig } from '../core/config/app-config';
-import { builtInSettings } from '../core/config/built-in-settings';
+import { builtInSettings } from '../platform/built-in-settings';
 import { runDeviceStartUp } from '../core/device/device-start-up';
 import { looseEquals, looseEqualsTrue } from '../core/loose-equality';
 import { handOffMagnet } from '../core/magnet/magnet-hand-off';

@@ -1,7 +1,7 @@
 import { type EnvironmentProviders, ErrorHandler, inject, provideAppInitializer, type Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { builtInSettings } from '../../core/config/built-in-settings';
+import { builtInSettings } from '../built-in-settings';
 import { CRASH_REPORTING } from './crash-reporting.port';
 import { ReportingErrorHandler } from './reporting-error-handler';
 

@@ -44,15 +44,22 @@ describe('providers:check', () => {
     expect((await providersNew(['gamma'], root)).code).toBe(0);
     const pages = join(root, 'pages');
     await writeTree(pages, {
-      'gamma/home.html': page(`<table class="results"><tbody>${resultRow('one')}${resultRow('two')}</tbody></table>`),
-      'gamma/search.html': page('<p>The site changed its markup.</p>'),
-      'gamma/detail.html': page('<a href="magnet:?xt=urn:btih:abc">Magnet</a>'),
+      // The image's address is not valid percent-encoding: the page's own server must answer it.
+      'gamma/home.html': page(
+        `<img src="/%zz.png"><table class="results"><tbody>${resultRow('one')}${resultRow('two')}</tbody></table>`,
+      ),
+      // A saved page that cannot be read is a problem of its own line.
+      'gamma/search.html/x': '',
+      'gamma/detail.html': page('<p>The site changed its markup.</p>'),
     });
     const result = await providersCheck(['--pages', pages], root);
     expect(result).toEqual({
       code: 1,
-      out: [`${pages}/gamma/home.html: home_js: 2 rows`, `${pages}/gamma/detail.html: detail_js: magnet link`],
-      err: [`${pages}/gamma/search.html: search_js: gave a failed outcome {"success":false}`],
+      out: [`${pages}/gamma/home.html: home_js: 2 rows`],
+      err: [
+        `${pages}/gamma/search.html: search_js: cannot read the saved page: it is a folder`,
+        `${pages}/gamma/detail.html: detail_js: gave a failed outcome {"success":false}`,
+      ],
     });
   });
 

@@ -1,3 +1,4 @@
+import { nonPublicHost } from '../release/public-host.ts';
 import { fieldPath, type Problem } from './problem.ts';
 import type { ProviderDefinition } from './provider-definition.ts';
 
@@ -11,13 +12,50 @@ export const providerIdPattern = /^[a-z0-9][a-z0-9_-]*$/;
 /** Catalogue columns are Postgres text, which cannot hold the NUL character. */
 export const nulMessage = 'holds a NUL character, which a catalogue text cannot store';
 
-/** Paths of the texts under `value` that hold a NUL character. */
-function textsWithNul(value: unknown, parts: Array<string | number> = []): Array<Array<string | number>> {
-  if (typeof value === 'string') return value.includes('\u0000') ? [parts] : [];
-  if (Array.isArray(value)) return value.flatMap((item, index) => textsWithNul(item, [...parts, index]));
+/** Text that UTF-8 (the catalogue's and the publish file's encoding) cannot carry. */
+export const surrogateMessage = 'is not well-formed text (a lone UTF-16 surrogate)';
+
+/** A high surrogate not followed by a low one, or a low one not after a high one. */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Why `text` cannot be stored as a catalogue text; undefined when it can. */
+export function unstorableText(text: string): string | undefined {
+  if (text.includes('\u0000')) return nulMessage;
+  return loneSurrogate.test(text) ? surrogateMessage : undefined;
+}
+
+/** The base that `providers:new` writes into a new folder's route, until its author sets the site's. */
+export const templateBase = 'https://example.org';
+
+/** Paths of the texts under `value` that cannot be stored, with why. */
+function unstorableTexts(value: unknown, parts: Array<string | number> = []): Array<[Array<string | number>, string]> {
+  if (typeof value === 'string') {
+    const why = unstorableText(value);
+    return why === undefined ? [] : [[parts, why]];
+  }
+  if (Array.isArray(value)) return value.flatMap((item, index) => unstorableTexts(item, [...parts, index]));
   if (typeof value === 'object' && value !== null)
-    return Object.entries(value).flatMap(([key, item]) => textsWithNul(item, [...parts, key]));
+    return Object.entries(value).flatMap(([key, item]) => unstorableTexts(item, [...parts, key]));
   return [];
+}
+
+/**
+ * Why a route's base cannot ship; undefined when it can. A folder of the local stack may name this
+ * machine; any other needs https on a host that phones can reach, and a live one a real site.
+ */
+function baseProblem(proxy: string, definition: ProviderDefinition): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(proxy);
+  } catch {
+    return 'is not a URL';
+  }
+  if (definition.stage === 'live' && url.hostname === new URL(templateBase).hostname)
+    return `is the template's placeholder ${templateBase}: set the site's address`;
+  if (definition.local === true) return undefined;
+  if (url.protocol !== 'https:') return `must be an https:// address outside the local stack, not ${url.protocol}//`;
+  const host = nonPublicHost(url.hostname);
+  return host === null ? undefined : `names ${host}, which phones cannot reach`;
 }
 
 /** Rules of one provider.json that its schema cannot state; `definition` has passed the schema. */
@@ -26,7 +64,7 @@ export function folderProblems(file: string, definition: ProviderDefinition): Pr
   const problem = (parts: Array<string | number>, message: string) =>
     problems.push({ file, field: fieldPath(parts), message });
 
-  for (const parts of textsWithNul(definition)) problem(parts, nulMessage);
+  for (const [parts, why] of unstorableTexts(definition)) problem(parts, why);
 
   const defaults = definition.routes.flatMap((route, index) => (route.default === true ? [index] : []));
   if (defaults.length === 0) problem(['routes'], 'no route has "default": true; exactly one must');
@@ -50,6 +88,11 @@ export function folderProblems(file: string, definition: ProviderDefinition): Pr
         ['routes', index, 'id'],
         `${route.id} must be greater than ${before.id}, the id of the route before it: routes are tried in the order of their ids`,
       );
+    const base = baseProblem(route.proxy, definition);
+    if (base !== undefined) problem(['routes', index, 'proxy'], base);
+    for (const field of ['home_url', 'search_url', 'page_url'] as const)
+      if (!route[field].startsWith('/') && !(field === 'page_url' && route[field] === ''))
+        problem(['routes', index, field], 'must be a path starting with "/": it follows the base directly');
     if (!scriptIds.has(route.script_id))
       problem(['routes', index, 'script_id'], `no script set of this folder has script_id ${route.script_id}`);
     if (!route.search_url.includes(queryPlaceholder))

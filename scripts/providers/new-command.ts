@@ -1,7 +1,7 @@
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CommandOutput } from './command-output.ts';
-import { providerIdPattern } from './folder-rules.ts';
+import { providerIdPattern, templateBase } from './folder-rules.ts';
 import { formatProblem } from './problem.ts';
 import type { ProviderDefinition, ProviderFolder } from './provider-definition.ts';
 import { loadProviderFolders, providersDir } from './provider-folders.ts';
@@ -41,7 +41,7 @@ function newDefinition(name: string, appId: string, folders: readonly ProviderFo
     routes: [
       {
         id: nextId(all.flatMap((each) => each.routes.map((route) => route.id))),
-        proxy: 'https://example.org',
+        proxy: templateBase,
         default: true,
         status: 'active',
         script_id: scriptId,

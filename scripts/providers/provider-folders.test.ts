@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import { symlink } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../catalogue/catalogue-settings.ts';
@@ -14,6 +16,7 @@ import {
   type Tree,
 } from './test-provider-tree.ts';
 
+const execFileAsync = promisify(execFile);
 const file = 'providers/alpha/provider.json';
 const alpha = (over: Json = {}) => providerFolder('alpha', providerJson(1, over));
 const withRoute = (index: number, over: Json) => {
@@ -93,6 +96,57 @@ describe('provider folders', () => {
       'a script outside the repository',
       scripts({ home_js: '../../../list.js' }),
       `${file}: scripts[0].home_js: ../../../list.js lies outside the repository`,
+    ],
+    ['a stage that is not listed', alpha({ stage: 'Live' }), `${file}: stage: must be one of "live", "draft"`],
+    ['a status in another case', alpha({ status: 'Active' }), `${file}: status: must be one of "active", "inactive"`],
+    ...(['home_url', 'search_url', 'page_url'] as const).map((field): [string, Tree, string] => [
+      `a ${field} that is not a path`,
+      withRoute(1, { [field]: '@evil.example.net/s?q=$v-a-a-v$&page=${page_num}' }),
+      `${file}: routes[1].${field}: must be a path starting with "/"`,
+    ]),
+    ...(
+      [
+        ['http://mirror.example.net', 'must be an https:// address'],
+        ['https://127.0.0.1:8000', 'names a loopback address'],
+        ['https://192.168.1.20', 'names a private address'],
+        ['https://[::1]', 'names a loopback address'],
+        ['https://mirror.lan', 'names a host under .lan'],
+        ['https://nas', 'names a single-label host'],
+      ] as const
+    ).map(([proxy, message]): [string, Tree, string] => [
+      `the base ${proxy} outside the local stack`,
+      withRoute(1, { proxy }),
+      `${file}: routes[1].proxy: ${message}`,
+    ]),
+    [
+      "the template's placeholder base in a live folder",
+      withRoute(1, { proxy: 'https://example.org' }),
+      `${file}: routes[1].proxy: is the template's placeholder https://example.org: set the site's address`,
+    ],
+    [
+      'a lone surrogate in a field',
+      withRoute(1, { home_url: '/latest\ud800' }),
+      `${file}: routes[1].home_url: is not well-formed text (a lone UTF-16 surrogate)`,
+    ],
+    [
+      'a script newer than the web views',
+      { ...alpha(), 'providers/alpha/list.js': 'class A {\n  static { list(); }\n}\n' },
+      `${file}: scripts[0].home_js: providers/alpha/list.js: uses syntax newer than the app's web views`,
+    ],
+    [
+      'a regular expression flag the web views lack',
+      { ...alpha(), 'providers/alpha/detail.js': 'var re = /[\\p{L}--[a-z]]/v;\n' },
+      `${file}: scripts[0].detail_js: providers/alpha/detail.js: uses syntax newer than the app's web views`,
+    ],
+    [
+      'a script over 256 kB',
+      { ...alpha(), 'providers/alpha/list.js': `list();\n//${'x'.repeat(256 * 1024)}\n` },
+      `${file}: scripts[0].home_js: providers/alpha/list.js is 262155 bytes, over the 262144 (256 kB) a page script may have`,
+    ],
+    [
+      'a script path that climbs into an untracked file of the repository',
+      { ...scripts({ detail_js: '../../supabase/secret.js' }), 'supabase/secret.js': 'var key = "made-up";\n' },
+      `${file}: scripts[0].detail_js: supabase/secret.js is neither in providers/alpha nor tracked by git`,
     ],
     [
       'no default route',
@@ -174,6 +228,20 @@ describe('provider folders', () => {
     const { folders, problems } = await loadProviderFolders(root);
     expect(problems).toEqual([]);
     expect(folders.map((folder) => folder.provider_id)).toEqual(['alpha', 'beta']);
+  });
+
+  it('follow a script path through links and take only files of the folder or tracked by git', async () => {
+    root = await makeRoot({
+      ...scripts({ detail_js: 'detail-link.js', search_js: '../../shared/list.js' }),
+      'supabase/secret.js': 'var key = "made-up";\n',
+      'shared/list.js': 'list();\n',
+    });
+    await symlink(join(root, 'supabase', 'secret.js'), join(root, 'providers', 'alpha', 'detail-link.js'));
+    await execFileAsync('git', ['init', '-q'], { cwd: root });
+    await execFileAsync('git', ['add', 'shared/list.js'], { cwd: root });
+    expect((await loadProviderFolders(root)).problems.map(formatProblem)).toEqual([
+      `${file}: scripts[0].detail_js: providers/alpha/detail-link.js leads to supabase/secret.js, which is neither in providers/alpha nor tracked by git`,
+    ]);
   });
 
   it('report every problem of a folder, not only the first', async () => {

@@ -5,7 +5,7 @@ import { duplicateIdProblems, folderProblems, providerIdPattern } from './folder
 import { fieldPath, type Problem } from './problem.ts';
 import { pageScripts, type ProviderDefinition, type ProviderFolder } from './provider-definition.ts';
 import { schemaProblems } from './schema-check.ts';
-import { readScriptFile } from './script-file.ts';
+import { readScriptFile, trackedFiles, type ScriptPlace } from './script-file.ts';
 
 /** The folder of the provider folders, relative to the repository root. */
 export const providersDir = 'providers';
@@ -31,7 +31,7 @@ async function readDefinition(root: string, file: string): Promise<{ json: unkno
 }
 
 /** Reads every page script a folder names, once per file; problems name the first field naming the file. */
-async function readScripts(root: string, folder: string, file: string, definition: ProviderDefinition) {
+async function readScripts(place: ScriptPlace, file: string, definition: ProviderDefinition) {
   const texts = new Map<string, string>();
   const problems: Problem[] = [];
   const seen = new Set<string>();
@@ -40,7 +40,7 @@ async function readScripts(root: string, folder: string, file: string, definitio
       const path = set[page];
       if (seen.has(path)) continue;
       seen.add(path);
-      const read = await readScriptFile(root, folder, path);
+      const read = await readScriptFile(place, path);
       if ('text' in read) texts.set(path, read.text);
       else problems.push({ file, field: fieldPath(['scripts', index, page]), message: read.problem });
     }
@@ -65,6 +65,7 @@ export async function loadProviderFolders(root: string): Promise<LoadedProviders
   const names: string[] = [];
   for (const entry of entries) if (await isFolder(entry)) names.push(entry.name);
   names.sort();
+  const tracked = await trackedFiles(root);
   const problems: Problem[] = [];
   const checked: Array<ProviderFolder & { file: string }> = [];
   for (const name of names) {
@@ -88,7 +89,7 @@ export async function loadProviderFolders(root: string): Promise<LoadedProviders
       continue;
     }
     const definition = read.json as ProviderDefinition;
-    const scripts = await readScripts(root, folder, file, definition);
+    const scripts = await readScripts({ root, folder, tracked }, file, definition);
     const own = [...folderProblems(file, definition), ...scripts.problems];
     problems.push(...own);
     if (own.length === 0) checked.push({ file, provider_id: name, definition, scriptTexts: scripts.texts });

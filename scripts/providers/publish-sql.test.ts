@@ -26,7 +26,7 @@ const v2: Tree = providerFolder(
   'alpha',
   providerJson(1, {
     version: 2,
-    routes: [route(10, 1, { default: true, proxy: 'https://moved.example' }), route(15, 1), route(20, 1)],
+    routes: [route(10, 1, { default: true, proxy: 'https://moved.example.net' }), route(15, 1), route(20, 1)],
   }),
   { list: listV2, detail: 'detail();' },
 );
@@ -105,11 +105,11 @@ describe('publish file', () => {
     ]);
     const routes = after['proxy'] as Array<Record<string, unknown>>;
     expect(routes.map(({ id, provider_id, status, proxy }) => [id, provider_id, status, proxy])).toEqual([
-      [10, 'alpha', 'active', 'https://moved.example'],
-      [15, 'alpha', 'active', 'http://127.0.0.1:8015'],
-      [20, 'alpha', 'active', 'http://127.0.0.1:8020'],
-      [30, 'alpha', 'inactive', 'http://127.0.0.1:8030'],
-      [40, 'beta', 'inactive', 'http://127.0.0.1:8040'],
+      [10, 'alpha', 'active', 'https://moved.example.net'],
+      [15, 'alpha', 'active', 'https://mirror15.example.net'],
+      [20, 'alpha', 'active', 'https://mirror20.example.net'],
+      [30, 'alpha', 'inactive', 'https://mirror30.example.net'],
+      [40, 'beta', 'inactive', 'https://mirror40.example.net'],
     ]);
     expect(after['script']).toEqual([
       { id: 1, script_id: 1, provider: 'alpha', home_js: listV2, search_js: listV2, detail_js: 'detail();' },
@@ -158,9 +158,9 @@ describe('publish file', () => {
       expect(providers.map(({ id, provider_id, version }) => [id, provider_id, version])).toEqual([[1, 'alpha', '2']]);
       const routes = (await core.queryRoutes(client, 'alpha')) ?? [];
       expect(routes.map((each) => [each.id, each.proxy])).toEqual([
-        [10, 'https://moved.example'],
-        [15, 'http://127.0.0.1:8015'],
-        [20, 'http://127.0.0.1:8020'],
+        [10, 'https://moved.example.net'],
+        [15, 'https://mirror15.example.net'],
+        [20, 'https://mirror20.example.net'],
       ]);
       const scripts = await core.queryScripts(client, core.findDefaultRoute(routes)!.script_id);
       expect(scripts?.map(({ id, home_js, search_js }) => [id, home_js, search_js])).toEqual([[1, listV2, listV2]]);

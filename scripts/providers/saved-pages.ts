@@ -21,7 +21,13 @@ const PAGE_TIMEOUT_MS = 30_000;
 /** Serves DIR's files on a loopback port, so each page has an origin and its own storage. */
 async function serveDirectory(dir: string): Promise<{ origin: string; server: Server }> {
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      // An address the saved page holds that is not valid percent-encoding names no file.
+      return void response.writeHead(400).end();
+    }
     if (path.includes('..')) return void response.writeHead(404).end();
     readFile(join(dir, path)).then(
       (body) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body),
@@ -32,11 +38,17 @@ async function serveDirectory(dir: string): Promise<{ origin: string; server: Se
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
-const exists = (file: string) =>
-  readFile(file).then(
-    () => true,
-    () => false,
-  );
+/** 'missing' for no saved page, else why it cannot be read; undefined when it can. */
+async function unreadable(file: string): Promise<string | undefined> {
+  try {
+    await readFile(file);
+    return undefined;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return 'missing';
+    return code === 'EISDIR' ? 'it is a folder' : (error as Error).message;
+  }
+}
 
 /** Why a page's scrape is not what the app needs; undefined when it is: rows from a list, a magnet link from a detail page. */
 function shortfall(check: PageCheck, script: PageScript): string | undefined {
@@ -83,8 +95,14 @@ export async function checkSavedPages(dir: string, folders: readonly ProviderFol
       let saved = 0;
       for (const { name, script } of savedPages) {
         const page = `${folder.provider_id}/${name}`;
-        if (!(await exists(join(dir, page)))) continue;
+        const file = join(dir, page);
+        const cannot = await unreadable(file);
+        if (cannot === 'missing') continue;
         saved += 1;
+        if (cannot !== undefined) {
+          result.problems.push({ file, field: script, message: `cannot read the saved page: ${cannot}` });
+          continue;
+        }
         const { check } = await checkPage(
           {
             url: `${origin}/${page}`,
@@ -94,7 +112,6 @@ export async function checkSavedPages(dir: string, folders: readonly ProviderFol
           },
           settings,
         );
-        const file = join(dir, page);
         const wrong = shortfall(check, script);
         if (wrong === undefined) result.lines.push(`${file}: ${script}: ${found(check, script)}`);
         else result.problems.push({ file, field: script, message: wrong });

@@ -1,9 +1,18 @@
-import { readFile } from 'node:fs/promises';
-import { isAbsolute, join, relative } from 'node:path';
+import { execFile } from 'node:child_process';
+import { readFile, realpath } from 'node:fs/promises';
+import { isAbsolute, join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
 import { Script } from 'node:vm';
-import { nulMessage } from './folder-rules.ts';
+import { runChecks } from 'es-check';
+import { unstorableText } from './folder-rules.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The web views the app supports, named once for the app's build, its release check and page scripts. */
+const browserslistFile = new URL('../../.browserslistrc', import.meta.url).pathname;
+
+/** Page scripts travel in catalogue rows to every phone; a scraper needs a few kB. */
+export const maxScriptBytes = 256 * 1024;
 
 export type ScriptFileRead = { text: string } | { problem: string };
 
@@ -19,32 +28,102 @@ function syntaxProblem(text: string, file: string): string | undefined {
 }
 
 /**
- * Reads a page script named in providers/<id>/provider.json: `path` is relative to that folder and
- * must stay inside the repository; the text must be UTF-8 and parse as a classic script, which is
- * how the hidden browser runs it (compiled here, never run).
+ * Syntax or built-ins of the script at `path` that the oldest supported web view lacks, by the same
+ * tool and targets as the release check. The site's page carries none of the app's polyfills, so
+ * nothing is let off.
  */
-export async function readScriptFile(root: string, folder: string, path: string): Promise<ScriptFileRead> {
+async function newerThanWebViews(path: string, file: string): Promise<string | undefined> {
+  const result = await runChecks(
+    [
+      {
+        ecmaVersion: 'checkBrowser',
+        files: [path],
+        module: false,
+        checkFeatures: true,
+        browserslistPath: browserslistFile,
+      },
+    ],
+    { logger: null },
+  );
+  const error = result.errors[0];
+  return error === undefined
+    ? undefined
+    : `${file}: uses syntax newer than the app's web views: ${error.err.message.split('\n')[0]}`;
+}
+
+/** The files git tracks under `root`, as real paths; none when `root` is not in a git work tree. */
+export async function trackedFiles(root: string): Promise<ReadonlySet<string>> {
+  try {
+    const { stdout } = await promisify(execFile)('git', ['ls-files', '-z', '--cached'], {
+      cwd: root,
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    const realRoot = await realpath(root);
+    return new Set(
+      stdout
+        .split('\0')
+        .filter(Boolean)
+        .map((path) => join(realRoot, path)),
+    );
+  } catch {
+    return new Set();
+  }
+}
+
+const isInside = (folder: string, path: string) => path === folder || path.startsWith(folder + sep);
+
+export interface ScriptPlace {
+  root: string;
+  /** The provider's folder, relative to `root`. */
+  folder: string;
+  /** What `trackedFiles(root)` gave. */
+  tracked: ReadonlySet<string>;
+}
+
+/**
+ * Reads a page script named in providers/<id>/provider.json. `path` is relative to that folder and is
+ * followed through links to the file it names, which must be in the provider's own folder (so a new
+ * folder works before its first commit) or a file that git tracks (such as the app's reference
+ * scripts), so that nothing ignored or stray on this machine reaches the catalogue. The text must be
+ * UTF-8, no bigger than `maxScriptBytes`, storable, and parse as a classic script, which is how the
+ * hidden browser runs it (compiled here, never run), in the syntax of the oldest supported web view.
+ */
+export async function readScriptFile({ root, folder, tracked }: ScriptPlace, path: string): Promise<ScriptFileRead> {
   const file = join(folder, path);
   const inRepository = relative(root, join(root, file));
   if (isAbsolute(path) || inRepository.startsWith('..')) return { problem: `${path} lies outside the repository` };
+  let real: string;
   let bytes: Uint8Array;
   try {
-    bytes = await readFile(join(root, file));
+    real = await realpath(join(root, file));
+    bytes = await readFile(real);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? '';
     if (code === 'EISDIR') return { problem: `${inRepository} is a folder, not a file` };
-    const missing = ['ENOENT', 'ENOTDIR'].includes(code);
+    const missing = ['ENOENT', 'ENOTDIR', 'ELOOP'].includes(code);
     return {
       problem: missing ? `${inRepository} does not exist` : `cannot read ${inRepository}: ${(error as Error).message}`,
     };
   }
+  const realRoot = await realpath(root);
+  const shown = relative(realRoot, real);
+  const leads = shown === inRepository ? shown : `${inRepository} leads to ${shown}, which`;
+  if (!isInside(realRoot, real)) return { problem: `${inRepository} leads to ${real}, outside the repository` };
+  const ownFolder = await realpath(join(root, folder));
+  if (!isInside(ownFolder, real) && !tracked.has(real))
+    return { problem: `${leads} is neither in ${folder} nor tracked by git` };
+  if (bytes.length > maxScriptBytes)
+    return {
+      problem: `${inRepository} is ${bytes.length} bytes, over the ${maxScriptBytes} (256 kB) a page script may have`,
+    };
   let text: string;
   try {
     text = utf8.decode(bytes);
   } catch {
     return { problem: `${inRepository} is not valid UTF-8` };
   }
-  if (text.includes('\u0000')) return { problem: `${inRepository} ${nulMessage}` };
-  const syntax = syntaxProblem(text, inRepository);
+  const unstorable = unstorableText(text);
+  if (unstorable !== undefined) return { problem: `${inRepository} ${unstorable}` };
+  const syntax = syntaxProblem(text, inRepository) ?? (await newerThanWebViews(real, inRepository));
   return syntax === undefined ? { text } : { problem: syntax };
 }

@@ -26,7 +26,7 @@ export function providerJson(id: number, over: Json = {}): Json {
 export function route(id: number, scriptId: number, over: Json = {}): Json {
   return {
     id,
-    proxy: `http://127.0.0.1:${8000 + id}`,
+    proxy: `https://mirror${id}.example.net`,
     status: 'active',
     script_id: scriptId,
     home_url: '/latest',

@@ -15,6 +15,7 @@ import { arrowBack } from 'ionicons/icons';
 import { DetailPageRoutingModule } from './detail-routing.module';
 import { DetailPage } from './detail.page';
 import { provideScreenOverlays } from '../platform/screen-overlays.providers';
+import { provideDetailPorts } from './detail-ports';
 import { NetworkIssueComponent } from '../shared/network-issue/network-issue.component';
 
 @NgModule({
@@ -33,7 +34,7 @@ import { NetworkIssueComponent } from '../shared/network-issue/network-issue.com
     IonLabel,
     IonThumbnail,
   ],
-  providers: [provideScreenOverlays()],
+  providers: [provideScreenOverlays(), provideDetailPorts()],
   declarations: [DetailPage],
 })
 export class DetailPageModule {

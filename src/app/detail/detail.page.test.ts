@@ -64,15 +64,14 @@ async function open(setup: Setup = {}) {
   const makeCatalogue = vi.fn(() => catalogue);
   const errorHandler = { handleError: vi.fn() };
   setup.before?.({ overlays, catalogue, storage });
-  const page = new DetailPage(
-    overlays,
-    router as unknown as Router,
+  const page = new DetailPage(router as unknown as Router, {
+    loadingOverlay: overlays,
     assets,
     storage,
     externalBrowser,
     makeCatalogue,
     errorHandler,
-  );
+  });
   await vi.runAllTimersAsync();
   const stored = (): ProviderStoreDocument | null => JSON.parse(storage.getItem('db') ?? 'null');
   const listed = (providerId: string): Provider => {
@@ -124,15 +123,14 @@ describe('DetailPage', () => {
       let answer: (text: string) => void = () => undefined;
       const assets = { readText: () => new Promise<string>((resolve) => (answer = resolve)) };
       const catalogue = new FakeCatalogue(catalogueTables());
-      const page = new DetailPage(
-        new FakeLoadingOverlays(),
-        {} as Router,
+      const page = new DetailPage({} as Router, {
+        loadingOverlay: new FakeLoadingOverlays(),
         assets,
         storage,
-        { open: vi.fn() },
-        () => catalogue,
-        { handleError: vi.fn() },
-      );
+        externalBrowser: { open: vi.fn() },
+        makeCatalogue: () => catalogue,
+        errorHandler: { handleError: vi.fn() },
+      });
       await vi.advanceTimersByTimeAsync(0);
       expect(getItem).not.toHaveBeenCalled();
       storage.setItem('db', JSON.stringify(documentOf({ providers: [provider()] })));

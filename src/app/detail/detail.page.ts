@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { findDefaultRoute, queryProviders, queryRoutes, queryScripts } from '../core/catalogue/catalogue-queries';
@@ -8,11 +8,8 @@ import { type AppConfig, readAppConfig } from '../core/config/app-config';
 import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../core/overlay/loading-tracker';
 import { ProviderStore, type ProviderStoreDocument, STORE_KEY } from '../core/store/provider-store';
 import { removeWhereExact } from '../core/store/record-removal';
-import { ASSET_READER, type AssetReaderPort } from '../platform/asset-reader/asset-reader.port';
-import { CATALOGUE_FACTORY, type CatalogueFactory } from '../platform/catalogue/catalogue.port';
-import { EXTERNAL_BROWSER, type ExternalBrowserPort } from '../platform/external-browser/external-browser.port';
-import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage/key-value-storage.port';
-import { LOADING_OVERLAY, type LoadingOverlayPort } from '../platform/loading-overlay/loading-overlay.port';
+import type { ExternalBrowserPort } from '../platform/external-browser/external-browser.port';
+import { DETAIL_PORTS, type DetailPorts } from './detail-ports';
 
 /** The provider catalogue: lists the catalogue's providers and installs or uninstalls them. */
 @Component({
@@ -34,7 +31,6 @@ export class DetailPage {
   readonly logoSource = logoSource;
 
   private readonly overlay: LoadingTracker;
-  private readonly router: Router;
   private readonly externalBrowser: ExternalBrowserPort;
   /** Records whose install is under way, so a second tap does not install them twice. */
   private readonly installing = new Set<Provider>();
@@ -42,22 +38,16 @@ export class DetailPage {
   private writes = 0;
 
   constructor(
-    @Inject(LOADING_OVERLAY) loadingCtrl: LoadingOverlayPort,
-    router: Router,
-    @Inject(ASSET_READER) assets: AssetReaderPort,
-    @Inject(KEY_VALUE_STORAGE) storage: KeyValueStorage,
-    @Inject(EXTERNAL_BROWSER) externalBrowser: ExternalBrowserPort,
-    @Inject(CATALOGUE_FACTORY) makeCatalogue: CatalogueFactory,
-    errorHandler: ErrorHandler,
+    private readonly router: Router,
+    @Inject(DETAIL_PORTS) ports: DetailPorts,
   ) {
-    this.overlay = new LoadingTracker(() => loadingCtrl.create({ message: 'Loading...' }));
-    this.router = router;
-    this.externalBrowser = externalBrowser;
-    this.db = new ProviderStore(storage, STORE_KEY, (problem) => errorHandler.handleError(problem));
-    void readAppConfig((path) => assets.readText(path)).then((config) => {
+    this.overlay = new LoadingTracker(() => ports.loadingOverlay.create({ message: 'Loading...' }));
+    this.externalBrowser = ports.externalBrowser;
+    this.db = new ProviderStore(ports.storage, STORE_KEY, (problem) => ports.errorHandler.handleError(problem));
+    void readAppConfig((path) => ports.assets.readText(path)).then((config) => {
       if (!config?.supabase) return;
       this.config = config;
-      this.catalogue = makeCatalogue(config.supabase);
+      this.catalogue = ports.makeCatalogue(config.supabase);
       setTimeout(() => {
         this.db.read();
         void this.loadProvider(this.showLoading());

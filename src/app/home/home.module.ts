@@ -16,6 +16,7 @@ import { chevronForward } from 'ionicons/icons';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 import { provideScreenOverlays } from '../platform/screen-overlays.providers';
+import { provideHomePorts } from './home-ports';
 import { NetworkIssueComponent } from '../shared/network-issue/network-issue.component';
 import { SearchOptionsComponent } from './search-options/search-options.component';
 import { SearchStatusComponent } from './search-status/search-status.component';
@@ -41,7 +42,7 @@ addIcons({ 'chevron-forward': chevronForward });
     IonInfiniteScrollContent,
     IonRippleEffect,
   ],
-  providers: [provideScreenOverlays()],
+  providers: [provideScreenOverlays(), provideHomePorts()],
   declarations: [HomePage],
 })
 export class HomePageModule {}

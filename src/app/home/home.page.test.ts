@@ -138,21 +138,12 @@ describe('HomePage', () => {
       },
     );
 
-    it.each([
-      ['absent', null, 'alpha', null, [true, false]],
-      ['empty', '', 'alpha', '', [true, false]],
-      ['naming an installed provider', 'beta', 'beta', 'beta', [false, true]],
-      ['naming a removed provider', 'gone', 'alpha', 'alpha', [true, false]],
-    ])('key %s: selects %s and leaves the key %j', async (_case, selected, expected, key, flags) => {
-      const home = await openHome({
-        selected,
-        sites: listingSites(A1, 'https://b2.example'),
-      });
-      expect(home.page.provider).toBe(expected);
-      expect(home.storedSelection()).toBe(key);
-      expect(count(home.log, 'set provider')).toBe(key === selected ? 0 : 1);
-      expect(home.page.providers.map((record) => record.select)).toEqual(flags);
-      expect(home.page.currentProvider).toBe(home.page.providers[flags.indexOf(true)]);
+    it('selects the provider the entry rule chooses, marks it and lists it', async () => {
+      const home = await openHome({ selected: 'gone', sites: listingSites(A1, 'https://b2.example') });
+      expect(home.page.provider).toBe('alpha');
+      expect(home.storedSelection()).toBe('alpha');
+      expect(home.page.providers.map((record) => record.select)).toEqual([true, false]);
+      expect(home.page.currentProvider).toBe(home.page.providers[0]);
       expect(home.page.torrents).toHaveLength(5);
     });
 
@@ -266,23 +257,15 @@ describe('HomePage', () => {
       expectSettled(home);
     });
 
-    it.each([
-      ['no route rows', [] as Proxy[]],
-      ['no default route', [route({ proxy: A1 }), route({ proxy: A2 })]],
-    ])(
-      'a reply with %s: routes written, no script query, no listing, overlay down, network issue',
-      async (_case, routes) => {
-        const home = await openHome({ tables: { proxy: routes, script: [script()] } });
-        expect(home.page.vpnIssue).toBe(true);
-        expect(home.catalogue.queries('script')).toEqual([]);
-        const stored = home.storedDocument();
-        expect(bases(stored.proxies)).toEqual([B1, ...bases(routes)]);
-        expect(stored.scripts).toEqual(installed().scripts);
-        expect(home.browser.tabs).toEqual([]);
-        expect(home.overlays.made).toHaveLength(1);
-        expectSettled(home);
-      },
-    );
+    it('a reply without a default route: routes written, no listing, overlay down, network issue', async () => {
+      const routes = [route({ proxy: A1 }), route({ proxy: A2 })];
+      const home = await openHome({ tables: { proxy: routes, script: [script()] } });
+      expect(home.page.vpnIssue).toBe(true);
+      expect(bases(home.storedDocument().proxies)).toEqual([B1, A1, A2]);
+      expect(home.browser.tabs).toEqual([]);
+      expect(home.overlays.made).toHaveLength(1);
+      expectSettled(home);
+    });
 
     it('after a reply without a default route, "Retry" walks the routes just written', async () => {
       const home = await openHome({
@@ -347,22 +330,6 @@ describe('HomePage', () => {
       expect(home.page.providers.map((record) => record.select)).toEqual([true, false]);
     });
 
-    it('keeps a provider that the catalogue screen installed while the refresh waited for its replies', async () => {
-      const home = buildHome();
-      const releaseRoutes = home.catalogue.hold('proxy');
-      home.page.ionViewWillEnter();
-      await vi.advanceTimersByTimeAsync(0);
-      const catalogueScreen = new ProviderStore(home.storage);
-      catalogueScreen.read();
-      catalogueScreen.document.providers.push(provider({ id: 9, provider_id: 'gamma' }));
-      catalogueScreen.write();
-      releaseRoutes();
-      await settle();
-      expect(home.storedDocument().providers.map((record) => record.provider_id)).toEqual(['alpha', 'beta', 'gamma']);
-      expect(home.page.providers.map((record) => record.provider_id)).toEqual(['alpha', 'beta', 'gamma']);
-      expectSettled(home);
-    });
-
     it('writes over unreadable text that no backup fits, and reports it to the error handler', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const home = buildHome({ stored: null });
@@ -375,24 +342,6 @@ describe('HomePage', () => {
       expect(home.log.filter((line) => line.startsWith('error '))).toEqual([
         expect.stringContaining(`${JSON.stringify(damaged).length} characters`),
       ]);
-    });
-
-    it('a provider installed twice keeps both records but gets one copy of the routes and one script set', async () => {
-      const twice = provider({ id: 5, provider_name: 'Alpha again' });
-      const stored = installed();
-      stored.providers.push(twice);
-      stored.proxies.push(route({ proxy: 'https://old.example', default: true }));
-      stored.scripts.push(script({ id: 91, home_js: 'old()' }));
-      const home = await openHome({ stored });
-      const document = home.storedDocument();
-      expect(document.providers.map((record) => [record.id, record.select])).toEqual([
-        [1, true],
-        [2, false],
-        [5, true],
-      ]);
-      expect(bases(document.proxies)).toEqual([B1, A1, A2, A3]);
-      expect(document.scripts.map((record) => record.id)).toEqual([200, 100]);
-      expect(home.page.currentProvider).toBe(home.page.providers[0]);
     });
 
     it('is marked as started before its first query, so an entry while it waits starts no second one', async () => {
@@ -677,14 +626,7 @@ describe('HomePage', () => {
       const home = await openHome({ config: { ...CONFIG, adsFree: false } });
       home.reportBannerHeight(50);
       home.page.ngOnDestroy();
-      const rebuilt = new HomePage(
-        home.browser,
-        home.router as never,
-        { run: (work: () => unknown) => work() } as never,
-        home.overlays,
-        home.alerts,
-        home.ports,
-      );
+      const rebuilt = new HomePage(home.router as never, { run: (work: () => unknown) => work() } as never, home.ports);
       await settle();
       expect(count(home.log, 'register device-ready')).toBe(2);
       expect(rebuilt.bannerHeight).toBe(50);

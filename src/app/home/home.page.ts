@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, Inject, NgZone, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
-import { findDefaultRoute, queryRoutes, queryScripts } from '../core/catalogue/catalogue-queries';
 import { logoSource } from '../core/catalogue/logo-source';
+import { refreshProviderRoutes } from '../core/catalogue/route-refresh';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { type AppConfig, readAppConfig } from '../core/config/app-config';
 import { builtInSettings } from '../platform/built-in-settings';
 import { runDeviceStartUp } from '../core/device/device-start-up';
-import { looseEquals, looseEqualsTrue } from '../core/loose-equality';
+import { looseEqualsTrue } from '../core/loose-equality';
 import { handOffMagnet } from '../core/magnet/magnet-hand-off';
 import { type LoadingRequest, LoadingTracker } from '../core/overlay/loading-tracker';
 import { PageScrape } from '../core/scrape/page-scrape';
@@ -20,17 +20,19 @@ import { chooseSortOfMode, mayChooseAllProviders, searchesAcross, sortOfMode } f
 import type { ResultSort } from '../core/sort/result-sort';
 import { SortedView } from '../core/sort/sorted-view';
 import { ProviderStore, STORE_KEY } from '../core/store/provider-store';
-import { removeWhereExact } from '../core/store/record-removal';
 import {
   defaultSearchPreferences,
   readSearchPreferences,
   type SearchPreferences,
   writeSearchPreferences,
 } from '../core/store/search-preferences';
-import { readSelectedProvider, writeSelectedProvider } from '../core/store/selected-provider';
-import { ALERT, type AlertPort } from '../platform/alert/alert.port';
-import { HIDDEN_BROWSER, type HiddenBrowser } from '../platform/hidden-browser/hidden-browser.port';
-import { LOADING_OVERLAY, type LoadingOverlayPort } from '../platform/loading-overlay/loading-overlay.port';
+import {
+  chooseEntryProvider,
+  markSelected,
+  readSelectedProvider,
+  routesOf,
+  writeSelectedProvider,
+} from '../core/store/selected-provider';
 import { HOME_PORTS, type HomePorts } from './home-ports';
 
 export const DEFAULT_PROVIDER_ID = '1337x';
@@ -81,16 +83,13 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   private searchPreferences: SearchPreferences | undefined;
 
   constructor(
-    @Inject(HIDDEN_BROWSER) browser: HiddenBrowser,
     private readonly router: Router,
     private readonly zone: NgZone,
-    @Inject(LOADING_OVERLAY) loadingCtrl: LoadingOverlayPort,
-    @Inject(ALERT) private readonly alertCtrl: AlertPort,
     @Inject(HOME_PORTS) private readonly ports: HomePorts,
   ) {
-    this.overlay = new LoadingTracker(() => loadingCtrl.create({ message: 'Loading...' }));
-    this.scrape = new PageScrape(browser, this);
-    this.searchAll = new SearchAll(browser, this, defaultSearchPreferences().sort.all);
+    this.overlay = new LoadingTracker(() => ports.loadingOverlay.create({ message: 'Loading...' }));
+    this.scrape = new PageScrape(ports.hiddenBrowser, this);
+    this.searchAll = new SearchAll(ports.hiddenBrowser, this, defaultSearchPreferences().sort.all);
     this.db = new ProviderStore(ports.storage, STORE_KEY, (problem) => ports.errorHandler.handleError(problem));
     this.provider = readSelectedProvider(ports.storage) ?? DEFAULT_PROVIDER_ID;
     this.configRead = readAppConfig((path) => ports.assets.readText(path)).then((config) => {
@@ -175,7 +174,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
 
   async search(value: string, noLoading = false, paginate = false): Promise<void> {
     if (value !== '' && value.length < 3) {
-      const alert = await this.alertCtrl.create({
+      const alert = await this.ports.alert.create({
         header: 'Kivarra',
         message: SEARCH_TOO_SHORT,
         buttons: [{ text: 'Ok', role: 'cancel', handler: () => undefined }],
@@ -224,7 +223,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
         toast,
         appLauncher,
         externalBrowser,
-        alert: this.alertCtrl,
+        alert: this.ports.alert,
         update: (work) => this.update(work),
       },
       builtInSettings,
@@ -315,12 +314,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     const loading = this.showLoading();
     try {
       this.catalogue = this.ports.makeCatalogue(this.config.supabase!);
-      const first = this.providers[0].provider_id;
-      this.provider = readSelectedProvider(this.ports.storage) ?? first;
-      if (!this.providers.some((record) => looseEquals(record.provider_id, this.provider))) {
-        this.provider = first;
-        writeSelectedProvider(this.ports.storage, first);
-      }
+      this.provider = chooseEntryProvider(this.ports.storage, this.providers);
       this.selectCurrentProvider();
       const refreshed = this.loadProxy || (await this.refreshFromCatalogue(this.catalogue));
       // Set even when the refresh found no default route, so that "Retry" walks the routes it wrote.
@@ -336,44 +330,20 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     }
   }
 
-  /**
-   * Replaces the selected provider's stored routes and script set with the catalogue's. Both changes
-   * are made together, on the document as stored when the replies are in, and written at once, so
-   * nothing written meanwhile (a store read, an install) is lost. When the catalogue cannot be asked,
-   * the stored routes and script stay as they are. Resolves false when there is no route or no default
-   * route.
-   */
+  /** The once-per-controller refresh of the selected provider's routes; false when there is nothing to list. */
   private async refreshFromCatalogue(catalogue: Catalogue): Promise<boolean> {
     this.loadProxy = true;
-    const providerId = this.provider;
-    const routes = await queryRoutes(catalogue, providerId);
-    if (routes === undefined) return true;
-    const defaultRoute = findDefaultRoute(routes);
-    let script: Script | undefined;
-    if (defaultRoute) {
-      const scripts = await queryScripts(catalogue, defaultRoute.script_id);
-      if (scripts === undefined) return true;
-      script = scripts[0];
-    }
-    if (!defaultRoute || !script) this.vpnIssue = true;
-
-    const document = this.db.read();
-    this.providers = document.providers;
+    const refresh = await refreshProviderRoutes(catalogue, this.db, this.provider);
+    if (!refresh) return true;
+    if (refresh.incomplete) this.vpnIssue = true;
+    this.providers = refresh.document.providers;
     this.selectCurrentProvider();
-    removeWhereExact(document.proxies, 'provider_id', providerId);
-    document.proxies.push(...routes);
-    if (defaultRoute) {
-      removeWhereExact(document.scripts, 'provider', providerId);
-      if (script) document.scripts.push(script);
-    }
-    this.db.write();
-    return defaultRoute !== undefined;
+    return refresh.hasDefaultRoute;
   }
 
   /** Sets `currentProvider` and the `select` flags from `provider`. */
   private selectCurrentProvider(): void {
-    this.currentProvider = this.providers.find((record) => looseEquals(record.provider_id, this.provider)) ?? {};
-    for (const record of this.providers) record.select = looseEquals(record.provider_id, this.provider);
+    this.currentProvider = markSelected(this.providers, this.provider) ?? {};
   }
 
   /** Every installed provider with its stored routes. */
@@ -386,7 +356,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   }
 
   private routesOf(providerId: string): Proxy[] {
-    return this.db.document.proxies.filter((route) => looseEquals(route.provider_id, providerId));
+    return routesOf(this.db.document, providerId);
   }
 
   private startDevice(): void {

@@ -36,10 +36,15 @@ export interface PortsSetup {
 }
 
 /**
- * Every platform port of the home screen as a fake that notes its calls, in order, in one log. The
+ * Every platform port of the home screen as a fake that notes its calls, in order, in one log (the
+ * hidden browser and the overlays are the test's own). The
  * calls complete at once unless a test says otherwise.
  */
-export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogue<'proxy' | 'script'>) {
+export function fakeHomePorts(
+  setup: PortsSetup,
+  catalogue: FakeCatalogue<'proxy' | 'script'>,
+  screen: Pick<HomePorts, 'hiddenBrowser' | 'loadingOverlay' | 'alert'>,
+) {
   const log: string[] = [];
   const storage = new LoggedStorage(log);
   const readyHandlers = new Set<() => void>();
@@ -49,6 +54,7 @@ export function fakeHomePorts(setup: PortsSetup, catalogue: FakeCatalogue<'proxy
   const config = setup.config;
 
   const ports: HomePorts = {
+    ...screen,
     assets: {
       readText: async (path) => {
         log.push(`read ${path}`);

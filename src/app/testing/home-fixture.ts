@@ -68,17 +68,21 @@ export interface HomeSetup extends PortsSetup {
 /** Builds the screen the way the framework does, with every service faked. Nothing has run yet. */
 export function buildHome(setup: HomeSetup = {}) {
   const catalogue = new FakeCatalogue(setup.tables ?? catalogueTables());
-  const fakes = fakeHomePorts({ config: CONFIG, ...setup }, catalogue);
+  const browser = new ScriptedBrowser(setup.sites ?? listingSites('https://a1.example'));
+  const overlays = new FakeLoadingOverlays();
+  const alerts = new FakeAlerts();
+  const fakes = fakeHomePorts({ config: CONFIG, ...setup }, catalogue, {
+    hiddenBrowser: browser,
+    loadingOverlay: overlays,
+    alert: alerts,
+  });
   catalogue.log = fakes.log;
   const stored = setup.stored === undefined ? installed() : setup.stored;
   if (stored) fakes.storage.items.set('db', JSON.stringify(stored));
   if (setup.selected != null) fakes.storage.items.set('provider', setup.selected);
-  const browser = new ScriptedBrowser(setup.sites ?? listingSites('https://a1.example'));
-  const overlays = new FakeLoadingOverlays();
-  const alerts = new FakeAlerts();
   const router = { navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true) };
   const zone = { run: <T>(work: () => T): T => work() } as unknown as NgZone;
-  const page = new HomePage(browser, router as unknown as Router, zone, overlays, alerts, fakes.ports);
+  const page = new HomePage(router as unknown as Router, zone, fakes.ports);
   return {
     ...fakes,
     page,

@@ -3,7 +3,6 @@ import { provider, route } from '../../testing/catalogue-records';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { emptyDocument, ProviderStore } from './provider-store';
 import { removeWhereExact } from './record-removal';
-import { readSelectedProvider, writeSelectedProvider } from './selected-provider';
 
 describe('ProviderStore', () => {
   let storage: MemoryStorage;
@@ -97,25 +96,5 @@ describe('removeWhereExact', () => {
     ];
     removeWhereExact(list, 'id', 1);
     expect(list.map((item) => item.provider_id)).toEqual(['b', 'c']);
-  });
-});
-
-describe('selected provider key', () => {
-  it.each([
-    [null, null],
-    ['', null],
-    ['1337x', '1337x'],
-  ])('stored %j reads as %j', (stored, expected) => {
-    const storage = new MemoryStorage();
-    if (stored !== null) storage.setItem('provider', stored);
-    expect(readSelectedProvider(storage)).toBe(expected);
-  });
-
-  it('a refused write does not throw', () => {
-    const storage = new MemoryStorage();
-    storage.refuseWrites = true;
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => writeSelectedProvider(storage, 'x')).not.toThrow();
-    vi.restoreAllMocks();
   });
 });

@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildRelease, SOURCE_MAPS, STAGE } from './build-release.ts';
 import { nativePaths } from './native/native-files.ts';
 import { syncedProjectFiles, temporaryProjects } from './native/native-project-fixture.ts';
+import { versionedProjectFiles } from './release/native-versions-fixture.ts';
 import { jwt, ownAdMob } from './release/release-env-fixture.ts';
 
 const committedConfig = JSON.stringify({
@@ -34,6 +35,7 @@ const anonKey = jwt({ ref: 'xyz', role: 'anon', exp: 2081808000 });
 const publishable = {
   KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co/',
   KIVARRA_CATALOGUE_KEY: 'sb_publishable_First1',
+  KIVARRA_BUILD_NUMBER: '42',
 };
 
 /** The project's tools, faked: `ng build` bundles the staged settings as the real one does, `cap sync` copies www/. */
@@ -76,6 +78,7 @@ describe('buildRelease', () => {
   function project() {
     const root = writeProject({
       ...syncedProjectFiles(),
+      ...versionedProjectFiles(),
       'package.json': '{"version":"1.2.3"}',
       'src/assets/main.json': committedConfig,
       'src/settings/built-in-settings.json': committedSettings,
@@ -132,13 +135,25 @@ describe('buildRelease', () => {
     expect(said.at(-1)).toContain('do not commit them');
   });
 
+  it('writes the package version and the build number into both native projects, the record and the crash-report release', async () => {
+    const { root, build } = project();
+
+    expect(await build(publishable)).toBe(true);
+
+    expect(readText(root, nativePaths.androidAppGradle)).toContain('versionCode 42\n        versionName "1.2.3"');
+    expect(readText(root, nativePaths.iosProject)).toContain('CURRENT_PROJECT_VERSION = 42;');
+    expect(readText(root, nativePaths.iosProject)).toContain('MARKETING_VERSION = 1.2.3;');
+    expect(JSON.parse(readText(root, 'www/release.json'))).toMatchObject({ version: '1.2.3', buildNumber: 42 });
+    expect(JSON.parse(readText(root, `${STAGE}/release-build.json`))).toEqual({ buildNumber: '42' });
+  });
+
   it('leaves no value of an earlier release behind after a second one with other values', async () => {
     const { root, build } = project();
     await build({ ...publishable, ...ownAdMob });
 
-    expect(await build({ KIVARRA_CATALOGUE_URL: 'https://xyz.supabase.co', KIVARRA_CATALOGUE_KEY: anonKey })).toBe(
-      true,
-    );
+    expect(
+      await build({ ...publishable, KIVARRA_CATALOGUE_URL: 'https://xyz.supabase.co', KIVARRA_CATALOGUE_KEY: anonKey }),
+    ).toBe(true);
 
     const everything = JSON.stringify([
       filesBelow(join(root, 'www')),
@@ -166,7 +181,8 @@ describe('buildRelease', () => {
       { ...publishable, KIVARRA_CATALOGUE_KEY: jwt({ role: 'service_role', exp: 2081808000 }) },
       'KIVARRA_CATALOGUE_KEY: ',
     ],
-    ['a missing key', { KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co' }, 'KIVARRA_CATALOGUE_KEY: '],
+    ['a missing key', { ...publishable, KIVARRA_CATALOGUE_KEY: '' }, 'KIVARRA_CATALOGUE_KEY: '],
+    ['a missing build number', { ...publishable, KIVARRA_BUILD_NUMBER: '' }, 'KIVARRA_BUILD_NUMBER: '],
     [
       "the committed local stack's key",
       { ...publishable, KIVARRA_CATALOGUE_KEY: 'local.anon.jwt' },
@@ -185,17 +201,28 @@ describe('buildRelease', () => {
     expect(filesBelow(root)).toEqual(before);
   });
 
-  it('refuses, running nothing and writing nothing, when the web view targets disagree', async () => {
+  it.each([
+    [
+      'a package version that the App Store would refuse',
+      'package.json',
+      '{"version":"1.3.0-beta.1"}',
+      'package.json: the version 1.3.0-beta.1 must be three whole numbers (1.2.3), as the App Store takes it',
+    ],
+    [
+      'web view targets that disagree',
+      '.browserslistrc',
+      'Chrome >= 100\niOS >= 15\n',
+      'capacitor.config.ts android.minWebViewVersion is 94, but .browserslistrc starts at Chrome 100',
+    ],
+  ])('refuses %s, running nothing and writing nothing', async (_case, file, text, refusal) => {
     const { root, build, complained } = project();
-    writeFileSync(join(root, '.browserslistrc'), 'Chrome >= 100\niOS >= 15\n');
+    writeFileSync(join(root, file), text);
     const run = fakeTools(root);
     const before = filesBelow(root);
 
     expect(await build(publishable, run)).toBe(false);
 
-    expect(complained).toEqual([
-      'capacitor.config.ts android.minWebViewVersion is 94, but .browserslistrc starts at Chrome 100',
-    ]);
+    expect(complained).toEqual([refusal]);
     expect(run).not.toHaveBeenCalled();
     expect(filesBelow(root)).toEqual(before);
   });

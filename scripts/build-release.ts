@@ -26,6 +26,7 @@ import {
   type ReleaseValues,
   type SettingsAdUnits,
 } from './release/release-env.ts';
+import { writeNativeVersions } from './release/native-versions.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
 import { RELEASE_RECORD, type ReleaseRecord } from './release/release-record.ts';
 import { newerThanTarget } from './release/web-targets.ts';
@@ -58,7 +59,8 @@ export async function buildRelease(
     read.refusals.forEach((line) => steps.complain(line));
     return false;
   }
-  const settingsProblems = webViewTargetProblems(root);
+  const version = String(readRequiredJson<Record<string, unknown>>(root, 'package.json')['version']);
+  const settingsProblems = [...webViewTargetProblems(root), ...packageVersionProblems(version)];
   if (settingsProblems.length > 0) {
     settingsProblems.forEach((line) => steps.complain(line));
     return false;
@@ -70,12 +72,14 @@ export async function buildRelease(
   rmSync(stage, { recursive: true, force: true });
   mkdirSync(stage, { recursive: true });
   writeJson(join(stage, 'built-in-settings.json'), { ...committedSettings, ...releaseSettings(values) });
+  writeJson(join(stage, 'release-build.json'), { buildNumber: String(values.buildNumber) });
   await steps.run('ng', ['build', '--configuration', 'release']);
 
   const stagedWww = join(stage, 'www');
   const record: ReleaseRecord = {
     build: `${steps.now().toISOString()} ${randomUUID()}`,
-    version: String(readRequiredJson<Record<string, unknown>>(root, 'package.json')['version']),
+    version,
+    buildNumber: values.buildNumber,
     admob: values.admob,
     crashReporting: values.sentryDsn !== '',
   };
@@ -97,6 +101,7 @@ export async function buildRelease(
   await steps.run('cap', ['sync']);
   const releaseNative = releaseNativeSettings(values.admob);
   applyNativeSettings(root, releaseNative).forEach((line) => steps.say(line));
+  writeNativeVersions(root, record);
   const problems = [...checkNative(root, releaseNative).problems, ...(await checkRelease(root, steps.now()))];
   if (problems.length > 0) {
     problems.forEach((line) => steps.complain(line));
@@ -104,7 +109,7 @@ export async function buildRelease(
   }
 
   steps.say(
-    `Release ${record.version} built: catalogue ${values.catalogueUrl}, key ${keyHint(values.catalogueKey)}, ` +
+    `Release ${record.version} (build ${record.buildNumber}) built: catalogue ${values.catalogueUrl}, key ${keyHint(values.catalogueKey)}, ` +
       `crash reporting ${record.crashReporting ? 'on' : 'off'}, ` +
       `ads ${values.adsFree ? 'off' : values.sampleAds ? "on with Google's sample ids" : 'on'}; ` +
       `source maps in ${SOURCE_MAPS}/ (not in the app).`,
@@ -116,6 +121,13 @@ export async function buildRelease(
     );
   }
   return true;
+}
+
+/** The App Store takes a version of one to three whole numbers; Kivarra's are three, as npm's are. */
+function packageVersionProblems(version: string): string[] {
+  return /^\d+\.\d+\.\d+$/.test(version)
+    ? []
+    : [`package.json: the version ${version} must be three whole numbers (1.2.3), as the App Store takes it`];
 }
 
 function defaultsFrom(config: Record<string, unknown>, settings: Record<string, unknown>): ReleaseDefaults {

@@ -6,6 +6,7 @@ import { applyAndroidManifestSettings } from './native/android-manifest-settings
 import { applyInfoPlistSettings, setPlistEntry } from './native/info-plist-settings.ts';
 import { nativePaths } from './native/native-files.ts';
 import { editFile, syncedProjectFiles, temporaryProjects, type ProjectFiles } from './native/native-project-fixture.ts';
+import { versionedProjectFiles } from './release/native-versions-fixture.ts';
 import { jwt, ownAdMobIds, publishableKey } from './release/release-env-fixture.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
 import type { ReleaseRecord } from './release/release-record.ts';
@@ -14,6 +15,7 @@ const now = new Date('2026-12-24T00:00:00Z');
 const record: ReleaseRecord = {
   build: '2026-12-24T00:00:00.000Z 1',
   version: '0.1.0',
+  buildNumber: 7,
   admob: ownAdMobIds,
   crashReporting: true,
 };
@@ -24,7 +26,7 @@ const mainScript = `import{a as s}from"./chunk-shared.js";const settings={adUnit
 
 /** A release build in www/ with both native projects synced from it and carrying its AdMob ids. */
 function releaseFiles(): ProjectFiles {
-  const files = syncedProjectFiles();
+  const files = { ...syncedProjectFiles(), ...versionedProjectFiles(record) };
   files[nativePaths.androidManifest] = applyAndroidManifestSettings(files[nativePaths.androidManifest], releaseNative);
   files[nativePaths.iosInfoPlist] = applyInfoPlistSettings(files[nativePaths.iosInfoPlist], releaseNative);
   files[nativePaths.androidCapacitorConfig] = JSON.stringify({ android: { minWebViewVersion: 94 } });
@@ -123,6 +125,18 @@ describe('checkRelease', () => {
       'the iOS project has another AdMob app id',
       editFile(nativePaths.iosInfoPlist, (text) => setPlistEntry(text, 'GADApplicationIdentifier', 'ca-app-pub-0~0')),
       `ios: GADApplicationIdentifier is not ${record.admob.iosAppId}`,
+    ],
+    [
+      "the Android project's build number is not the release's",
+      editFile(nativePaths.androidAppGradle, (text) => text.replace('versionCode 7', 'versionCode 6')),
+      'android: versionCode in android/app/build.gradle is 6, not 7 (run npm run build:release)',
+    ],
+    [
+      "the iOS project's version is not the release's",
+      editFile(nativePaths.iosProject, (text) =>
+        text.replace('MARKETING_VERSION = 0.1.0;', 'MARKETING_VERSION = 1.0;'),
+      ),
+      'ios: MARKETING_VERSION in ios/App/App.xcodeproj/project.pbxproj is 1.0, not 0.1.0 (run npm run build:release)',
     ],
     [
       "the iOS project's web build is an older one",

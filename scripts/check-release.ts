@@ -2,7 +2,8 @@
  * Reads a release build (www/) and the native projects, and fails when they would not make a sound
  * release: a catalogue on http:// or a non-public host, a key that apps may not carry, scripts newer
  * than the supported web views, or Sentry in the first bundle, in www/ or in either native project's
- * copy of it; AdMob ids in the native projects other than the release's, or a copy older than www/.
+ * copy of it; AdMob ids or versions in the native projects other than the release's, or a copy
+ * older than www/.
  * Usage: node scripts/check-release.ts
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { checkAdMobApplicationIds } from './native/native-settings-check.ts';
 import { catalogueKeyProblem, type KeyContext } from './release/catalogue-key.ts';
 import { checkCatalogueUrl } from './release/catalogue-url.ts';
 import { sentryInInitialScripts } from './release/initial-bundle.ts';
+import { nativeVersionProblems } from './release/native-versions.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
 import { RELEASE_RECORD, type ReleaseRecord } from './release/release-record.ts';
 import { newerThanTarget, oldestWebView } from './release/web-targets.ts';
@@ -34,6 +36,11 @@ export async function checkRelease(
   problems.push(...checkWebBuild(www, record, context));
 
   problems.push(...checkAdMobApplicationIds(root, releaseNativeSettings(record.admob)));
+  problems.push(
+    ...(typeof record.buildNumber === 'number'
+      ? nativeVersionProblems(root, record)
+      : [`www/${RELEASE_RECORD} names no build number: run npm run build:release`]),
+  );
   // The native projects ship their own copies of the web build: each is held to the rules of www/.
   const copies = [
     ['android', nativePaths.androidWebBuild],

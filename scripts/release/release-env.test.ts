@@ -26,7 +26,11 @@ const defaults: ReleaseDefaults = {
   torrentAppStoreSearchLink: 'https://play.google.com/store/search?q=magnet%20download&c=apps',
   localCatalogueKey: localKey,
 };
-const base = { KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co', KIVARRA_CATALOGUE_KEY: publishableKey };
+const base = {
+  KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co',
+  KIVARRA_CATALOGUE_KEY: publishableKey,
+  KIVARRA_BUILD_NUMBER: '42',
+};
 const read = (env: Record<string, string | undefined>) => readReleaseEnv({ ...base, ...env }, defaults, now);
 
 describe('readReleaseEnv', () => {
@@ -171,6 +175,16 @@ describe('readReleaseEnv', () => {
         'KIVARRA_ADMOB_BANNER_ID: is no longer read: each app has its own units, set KIVARRA_ADMOB_ANDROID_BANNER_ID and KIVARRA_ADMOB_IOS_BANNER_ID',
       ],
     ],
+    [
+      'a missing build number',
+      { KIVARRA_BUILD_NUMBER: '' },
+      ['KIVARRA_BUILD_NUMBER: is missing: a whole number that grows with every store upload'],
+    ],
+    ...['4.2', '0', '-3', '042', 'forty', '2100000001'].map((text): [string, Record<string, string>, string[]] => [
+      `the build number ${text}`,
+      { KIVARRA_BUILD_NUMBER: text },
+      ['KIVARRA_BUILD_NUMBER: must be a whole number from 1 to 2100000000'],
+    ]),
     ['an ads switch that is no boolean', { KIVARRA_ADS_FREE: 'yes' }, ['KIVARRA_ADS_FREE: must be true or false']],
     ['a VPN link that is no https link', { KIVARRA_VPN_URL: 'vpn app' }, ['KIVARRA_VPN_URL: must be an https:// link']],
   ])('refuses %s with one line naming the variable', (_case, env, refusals) => {
@@ -189,6 +203,7 @@ describe('readReleaseEnv', () => {
       values: {
         catalogueUrl: 'https://abc.supabase.co',
         catalogueKey: publishableKey,
+        buildNumber: 42,
         sentryDsn: '',
         admob: defaults.admob,
         sampleAds: true,

@@ -5,6 +5,8 @@ import { checkCatalogueUrl } from './catalogue-url.ts';
 export interface ReleaseValues {
   catalogueUrl: string;
   catalogueKey: string;
+  /** Android's versionCode and iOS's CURRENT_PROJECT_VERSION: grows with every store upload. */
+  buildNumber: number;
   /** Empty: crash reporting stays off. */
   sentryDsn: string;
   admob: AdMobIds;
@@ -107,6 +109,9 @@ export function readReleaseEnv(
     : "is missing: the project's publishable key (sb_publishable_...)";
   if (keyProblem) refuse('KIVARRA_CATALOGUE_KEY', keyProblem);
 
+  const buildNumber = readBuildNumber(get('KIVARRA_BUILD_NUMBER'));
+  if (typeof buildNumber === 'string') refuse('KIVARRA_BUILD_NUMBER', buildNumber);
+
   const sentryDsn = get('KIVARRA_SENTRY_DSN');
   if (sentryDsn && !isSentryDsn(sentryDsn))
     refuse('KIVARRA_SENTRY_DSN', 'is not a Sentry DSN (https://<public key>@<host>/<project id>)');
@@ -125,11 +130,12 @@ export function readReleaseEnv(
   const proEditionStoreLink = link('KIVARRA_PRO_EDITION_URL', defaults.proEditionStoreLink);
   const torrentAppStoreSearchLink = link('KIVARRA_TORRENT_APP_SEARCH_URL', defaults.torrentAppStoreSearchLink);
 
-  if (refusals.length > 0 || 'problem' in checkedUrl) return { refusals };
+  if (refusals.length > 0 || 'problem' in checkedUrl || typeof buildNumber === 'string') return { refusals };
   return {
     values: {
       catalogueUrl: checkedUrl.value,
       catalogueKey: key,
+      buildNumber,
       sentryDsn,
       admob: admob.ids,
       sampleAds: admob.sample,
@@ -164,6 +170,18 @@ function readAdMob(
     ids[field] = value;
   }
   return { ids, sample: false };
+}
+
+/** Google Play's highest versionCode. */
+const MAX_BUILD_NUMBER = 2_100_000_000;
+
+/** The build number, or why the text is none. */
+function readBuildNumber(text: string): number | string {
+  if (!text) return 'is missing: a whole number that grows with every store upload';
+  const number = Number(text);
+  return /^[1-9]\d*$/.test(text) && number <= MAX_BUILD_NUMBER
+    ? number
+    : `must be a whole number from 1 to ${MAX_BUILD_NUMBER}`;
 }
 
 function isSentryDsn(text: string): boolean {

@@ -8,6 +8,8 @@ export interface ReleaseRecord {
   /** Unique per build, so that a copy of the web build can be told from an older one. */
   build: string;
   version: string;
+  /** Android's versionCode and iOS's CURRENT_PROJECT_VERSION; the crash-report release's `dist`. */
+  buildNumber: number;
   admob: AdMobIds;
   crashReporting: boolean;
 }

@@ -1,9 +1,11 @@
-import { releaseName } from './release-name';
+import { buildRelease } from './release-name';
 
 /** The build flags of a release build (`npm run build:release`), in place of environment.ts. */
 export const environment = {
   production: true,
-  release: releaseName,
+  release: buildRelease.release,
+  /** The build number of a release build, which crash reports carry as `dist`. */
+  dist: buildRelease.dist,
   /** The environment that crash reports name. */
   name: 'production',
 };

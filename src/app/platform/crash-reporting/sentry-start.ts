@@ -10,6 +10,7 @@ export type SentryIntegration = ReturnType<typeof import('@sentry/angular').brow
 export interface SentryOptions {
   dsn: string;
   release: string;
+  dist?: string;
   environment: string;
   integrations: SentryIntegration[];
   tracesSampleRate: number;
@@ -32,7 +33,7 @@ export const ERRORS_KEPT_FOR_START = 20;
  * Starts Sentry once, loading it only then so it stays out of the first bundle. An empty endpoint
  * turns reporting off without loading anything; later calls get the first start's outcome, so a
  * rebuilt screen does not instrument the page twice. Errors and the router that Angular hands over
- * before the start wait for it; the release name and environment come from the build.
+ * before the start wait for it; the release name, build number and environment come from the build.
  */
 export class SentryStart {
   private readonly load: () => Promise<SentryEntry>;
@@ -74,6 +75,7 @@ export class SentryStart {
     sentry.init({
       dsn: endpoint,
       release: environment.release,
+      dist: environment.dist,
       environment: environment.name,
       integrations: [sentry.browserTracingIntegration()],
       tracesSampleRate,

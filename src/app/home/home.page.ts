@@ -230,6 +230,11 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     );
   }
 
+  /** A short notice. */
+  notify(text: string): void {
+    this.ports.toast.show(text).catch((error: unknown) => console.debug('notice not shown', error));
+  }
+
   /** The "All providers" toggle and the sort chosen for each mode, kept across launches (read when first needed). */
   get preferences(): SearchPreferences {
     this.searchPreferences ??= readSearchPreferences(this.ports.storage);

@@ -97,6 +97,18 @@ describe('HomePage search across providers', () => {
     expectSettled(home);
   });
 
+  it('names the provider in a notice, not the network-issue panel, when a Magnet fails on every route', async () => {
+    const home = await openAcross();
+    await home.page.search('ubuntu');
+    await settle();
+    home.browser.serve(B1, { down: true });
+    home.page.magnet(home.page.shownTorrents[1]);
+    await settle();
+    expect(home.log).toContain('toast Could not reach Beta');
+    expect(home.page.vpnIssue).toBe(false);
+    expectSettled(home);
+  });
+
   it.each([
     ['the provider changes', (home: Home) => home.page.changeProvider(home.page.providers[1])],
     ['the toggle changes', (home: Home) => home.page.setAllProviders(false)],

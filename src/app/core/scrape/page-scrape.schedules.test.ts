@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
 import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../overlay/loading-tracker';
-import type { ProviderTarget } from '../search-all/provider-line';
+import { BACK_OFF_MS, type ProviderTarget } from '../search-all/provider-line';
 import { SearchAll, type SearchAllScreen } from '../search-all/search-all';
 import { FakeHiddenBrowser, FakeTab } from '../../testing/fake-hidden-browser';
 import { storageReadExpression } from './handshake';
@@ -220,8 +220,14 @@ class ScheduledBrowser extends FakeHiddenBrowser {
 }
 
 const magnetOf = (tab: ScheduledTab): string => `magnet:?xt=tab-${tab.serial}`;
+// Seeders and sizes in no order, so that sorting moves rows.
 const rowsOf = (tab: ScheduledTab, chunk: number): Torrent[] =>
-  Array.from({ length: 5 }, (_, i) => ({ name: `tab-${tab.serial}-${chunk * 5 + i}`, link: `/t/${i}` }));
+  Array.from({ length: 5 }, (_, i) => ({
+    name: `tab-${tab.serial}-${chunk * 5 + i}`,
+    link: `/t/${i}`,
+    seed: String((tab.serial * 7 + chunk * 5 + i * 3) % 11),
+    size: `${(tab.serial + i * 5) % 9} MB`,
+  }));
 
 /** The home screen controller as far as a scrape needs it, with the real overlay tracker. */
 class ScheduleHost implements ScrapeHost {
@@ -431,6 +437,13 @@ interface Tally {
   failovers: number;
 }
 
+interface SearchAllTally extends Tally {
+  magnets: number;
+  handedOver: number;
+  displaced: number;
+  leftOut: number;
+}
+
 useFakeClock(['debug', 'warn', 'error']);
 
 describe('PageScrape under random schedules', () => {
@@ -456,16 +469,37 @@ describe('PageScrape under random schedules', () => {
 });
 
 // The search across providers, under the same random schedules: several providers at once, each on its
-// own chain, queued to a random page capacity, with new searches, further pages, magnets and ends
-// (provider, toggle or text changes) tapped at random.
+// own chain, queued to a random page capacity, with new searches, further pages, magnets (which take a
+// page at once, displacing a search page), sort changes, ends (provider, toggle or text changes) and
+// waits long enough for a left-out provider to be searched again, tapped at random.
 
-const ALL_TAPS = ['search', 'more', 'magnet', 'end', 'retry'] as const;
+const ALL_TAPS = ['search', 'more', 'magnet', 'sort', 'end', 'retry', 'wait'] as const;
+/** How often each is tapped: Magnets and further pages most, so that they meet pages out. */
+const ALL_TAP_CHOICES: readonly (typeof ALL_TAPS)[number][] = [
+  ...ALL_TAPS,
+  ...(['more', 'magnet', 'magnet', 'magnet', 'sort'] as const),
+];
+const SORTS = ['match', 'seeders', 'size'] as const;
 
-/** The browser of a search across providers: it checks the page capacity at every open. */
+/** The provider a page of the search across providers belongs to, from its address (http://p<n>r<m>.test). */
+const providerOfUrl = (url: string): string => /^http:\/\/(p\d+)r\d+\.test/.exec(url)![1];
+const isSearchPage = (url: string): boolean => new URL(url).pathname.startsWith('/search/');
+
+/**
+ * The browser of a search across providers: it checks the page capacity at every open, that no search
+ * page is asked twice in one search unless a Magnet displaced it, that a provider left out opens no
+ * page, and that a Magnet's detail page is on the tapped row's provider.
+ */
 class CapacityBrowser extends ScheduledBrowser {
   /** The search each page was opened for (0 for a magnet). */
   readonly sessionOf = new Map<ScheduledTab, number>();
   session = 0;
+  /** Opens of each search page (search, address) allowed: once, and once more after each displacement. */
+  readonly asks = new Map<string, { opened: number; displaced: number }>();
+  /** Providers that the search that runs must leave out: it names them at once and opens no page of theirs. */
+  leftOut = new Set<string>();
+  /** Providers of the rows whose Magnet was tapped and has not been handed over yet. */
+  readonly magnetsAsked: string[] = [];
   constructor(
     schedule: Schedule,
     readonly limit: number,
@@ -477,11 +511,29 @@ class CapacityBrowser extends ScheduledBrowser {
   override open(url: string): ScheduledTab {
     const open = this.tabs.filter((tab) => !tab.closed).length;
     if (open >= this.limit) this.schedule.faults.push(`page ${this.tabs.length} opened beside ${open} open pages`);
+    const provider = providerOfUrl(url);
+    if (isSearchPage(url)) {
+      const ask = this.askOf(url);
+      ask.opened += 1;
+      if (ask.opened > 1 + ask.displaced) this.schedule.faults.push(`search ${this.session} asked ${url} twice`);
+      if (this.leftOut.has(provider)) this.schedule.faults.push(`${provider} was left out but opened ${url}`);
+    } else {
+      if (!this.magnetsAsked.includes(provider)) {
+        this.schedule.faults.push(`a Magnet opened ${url}, not on a tapped row's provider`);
+      }
+    }
     const tab = new ScheduledTab(this, url, this.tabs.length, { id: 0, tap: 'search', routeIndexes: [] });
     this.tabs.push(tab);
     this.sessionOf.set(tab, this.session);
     this.planEvents(tab);
     return tab;
+  }
+
+  askOf(url: string): { opened: number; displaced: number } {
+    const key = `${this.session} ${url}`;
+    let ask = this.asks.get(key);
+    if (!ask) this.asks.set(key, (ask = { opened: 0, displaced: 0 }));
+    return ask;
   }
 
   override closed(): void {}
@@ -492,7 +544,17 @@ class AllScreen implements SearchAllScreen {
   torrents: Torrent[] = [];
   vpnIssue = false;
   isPaginate = false;
+  search!: SearchAll;
+  /** Further pages have been asked for in the search that runs: rows shown must stay where they are. */
+  fixed = false;
+  /** A sort change is being made: the rows shown may move. */
+  sorting = false;
+  /** When each provider was last named as not reachable after its first page failed (fake clock, ms). */
+  readonly firstPageFailedAt = new Map<string, number>();
+  /** Magnets handed over, by the provider of the tapped row. */
+  handedOver = 0;
   private readonly overlay: LoadingTracker;
+  private shownSession = 0;
   constructor(
     private readonly schedule: Schedule,
     private readonly browser: CapacityBrowser,
@@ -508,36 +570,83 @@ class AllScreen implements SearchAllScreen {
   }
   scripts = (): Script[] => this.store;
   update = <T>(work: () => T): T => {
+    const before = this.torrents;
+    const named = new Set(this.search.unreachable);
     const result = work();
-    this.checkRows();
+    this.checkRows(before);
+    for (const name of this.search.unreachable) {
+      if (named.has(name) || this.leftOutNow(name)) continue;
+      this.firstPageFailedAt.set(name, Date.now());
+    }
     return result;
   };
   showLoading = (): LoadingRequest => this.overlay.show();
-  moveToMagnet = (): void => undefined;
+  notify = (): void => undefined;
+
+  /** True while `name` must be left out: its first page failed on every route within five minutes. */
+  leftOutNow(name: string): boolean {
+    const at = this.firstPageFailedAt.get(name);
+    return at !== undefined && Date.now() - at < BACK_OFF_MS - 1;
+  }
+
+  /** A magnet goes to the torrent app only from a detail page on the tapped row's provider. */
+  moveToMagnet = (data: unknown): void => {
+    if (typeof data !== 'string') return;
+    const serial = Number(/^magnet:\?xt=tab-(\d+)$/.exec(data)?.[1]);
+    const tab = this.browser.tabs[serial];
+    const asked = tab ? this.browser.magnetsAsked.indexOf(providerOfUrl(tab.url)) : -1;
+    if (!tab || isSearchPage(tab.url) || asked === -1) {
+      this.schedule.faults.push(`${data} was handed over, not from a detail page of a tapped row's provider`);
+      return;
+    }
+    this.browser.magnetsAsked.splice(asked, 1);
+    this.handedOver += 1;
+  };
 
   private checked = new Set<Torrent>();
 
-  /** Every row that joins the list comes from a page of the search that runs now. */
-  private checkRows(): void {
-    const sessions = new Map([...this.browser.sessionOf].map(([tab, session]) => [tab.serial, session]));
-    const before = this.checked;
+  /**
+   * Every row that joins the list comes from a page of the search that runs now; once further pages
+   * are asked for, the rows shown stay where they are (a sort change aside, which only reorders them).
+   */
+  private checkRows(before: Torrent[]): void {
+    const session = this.browser.session;
+    const sessions = new Map([...this.browser.sessionOf].map(([tab, each]) => [tab.serial, each]));
+    const seen = this.checked;
     this.checked = new Set(this.torrents);
     for (const row of this.torrents) {
-      if (before.has(row)) continue;
+      if (seen.has(row)) continue;
       const serial = Number(/^tab-(\d+)-/.exec(String(row.name))?.[1]);
-      if (sessions.get(serial) !== this.browser.session) {
+      if (sessions.get(serial) !== session) {
         this.schedule.faults.push(`row ${String(row.name)} of an ended search is shown`);
       }
+    }
+    if (session !== this.shownSession) {
+      this.shownSession = session;
+      return;
+    }
+    if (this.sorting) {
+      if (before.length !== this.torrents.length || before.some((row) => !this.checked.has(row))) {
+        this.schedule.faults.push('a sort change changed which rows are shown');
+      }
+    } else if (this.fixed && before.some((row, n) => this.torrents[n] !== row)) {
+      this.schedule.faults.push(`a shown row moved in search ${session}`);
     }
   }
 }
 
-async function runSearchAllSchedule(seed: number): Promise<Tally> {
+/** The provider of a row of the search across providers, from the page it came from. */
+function providerOfRow(browser: CapacityBrowser, row: Torrent): string {
+  const serial = Number(/^tab-(\d+)-/.exec(String(row.name))?.[1]);
+  return providerOfUrl(browser.tabs[serial].url);
+}
+
+async function runSearchAllSchedule(seed: number): Promise<SearchAllTally> {
   const schedule = new Schedule(seed);
   const providerCount = schedule.between(2, 4);
   const targets: ProviderTarget[] = Array.from({ length: providerCount }, (_, p) => ({
     id: `p${p}`,
-    name: `P${p}`,
+    name: `p${p}`,
     proxies: Array.from({ length: schedule.between(0, 3) }, (_, n) =>
       route({
         provider_id: `p${p}`,
@@ -551,36 +660,75 @@ async function runSearchAllSchedule(seed: number): Promise<Tally> {
   const scripts: Script[] = targets.map((_, p) => script({ id: p + 1, script_id: p, provider: `p${p}` }));
   const browser = new CapacityBrowser(schedule, schedule.between(1, 3));
   const screen = new AllScreen(schedule, browser, scripts);
-  const search = new SearchAll(browser, screen, schedule.pick(['match', 'seeders', 'size'] as const), SETTINGS);
+  const search = new SearchAll(browser, screen, schedule.pick(SORTS), SETTINGS);
+  screen.search = search;
 
   let taps = 0;
-  const tapAll = (kind: (typeof ALL_TAPS)[number]): void => {
+  let magnets = 0;
+  let displaced = 0;
+  let leftOut = 0;
+  const openSearchPages = () => browser.tabs.filter((tab) => !tab.closed && isSearchPage(tab.url));
+  const startSearch = (retry: boolean): void => {
+    browser.session += 1;
+    screen.fixed = false;
+    // "Retry" searches every provider; a search leaves out those whose first page failed lately.
+    if (retry) screen.firstPageFailedAt.clear();
+    browser.leftOut = new Set(targets.map((each) => each.name).filter((name) => screen.leftOutNow(name)));
+    leftOut += browser.leftOut.size;
+    if (retry) search.retry('abc', targets);
+    else search.search(schedule.pick(['abc', 'a b&c']), targets);
+    const named = search.unreachable;
+    for (const name of browser.leftOut) {
+      if (!named.includes(name)) schedule.faults.push(`${name} was left out but not named at once`);
+    }
+  };
+  const tapAll = async (kind: (typeof ALL_TAPS)[number]): Promise<void> => {
     taps += 1;
     switch (kind) {
       case 'search':
       case 'retry':
-        browser.session += 1;
-        if (kind === 'search') search.search(schedule.pick(['abc', 'a b&c']), targets);
-        else search.retry('abc', targets);
+        startSearch(kind === 'retry');
         return;
       case 'more':
+        if (screen.isPaginate) screen.fixed = true;
         search.loadMore();
         return;
       case 'magnet': {
         const shown = screen.torrents;
-        if (shown.length > 0) search.magnet(schedule.pick(shown));
+        if (shown.length === 0) return;
+        const row = schedule.pick(shown);
+        const before = openSearchPages();
+        browser.magnetsAsked.push(providerOfRow(browser, row));
+        search.magnet(row);
+        magnets += 1;
+        // A search page closed by the tap was displaced: it may be asked once more.
+        for (const tab of before.filter((each) => each.closed)) {
+          browser.askOf(tab.url).displaced += 1;
+          displaced += 1;
+        }
         return;
       }
+      case 'sort':
+        screen.sorting = true;
+        try {
+          search.resort(schedule.pick(SORTS));
+        } finally {
+          screen.sorting = false;
+        }
+        return;
       case 'end':
         browser.session += 1;
         search.end();
         return;
+      case 'wait':
+        await vi.advanceTimersByTimeAsync(BACK_OFF_MS);
+        return;
     }
   };
 
-  tapAll('search');
+  await tapAll('search');
   for (let step = schedule.between(3, 14); step > 0; step--) {
-    if (schedule.chance(0.3)) tapAll(schedule.pick(ALL_TAPS));
+    if (schedule.chance(0.3)) await tapAll(schedule.pick(ALL_TAP_CHOICES));
     else await vi.advanceTimersByTimeAsync(schedule.between(0, 1500));
   }
   await vi.runAllTimersAsync();
@@ -603,23 +751,34 @@ async function runSearchAllSchedule(seed: number): Promise<Tally> {
     pages: tabs.length,
     deliveries: screen.torrents.length > 0 ? 1 : 0,
     failovers: search.unreachable.length > 0 ? 1 : 0,
+    magnets,
+    handedOver: screen.handedOver,
+    displaced,
+    leftOut,
   };
 }
 
 describe('SearchAll under random schedules', () => {
   const replay = Number(process.env['SCRAPE_SCHEDULE_SEED']);
 
-  it('closes every page, leaves no overlay up and never exceeds the page capacity', async () => {
+  it('closes every page, leaves no overlay up, never exceeds the page capacity and never asks a page twice', async () => {
     const seeds = Number.isInteger(replay) ? [replay] : Array.from({ length: SEARCH_ALL_SCHEDULES }, (_, n) => n + 1);
-    const total: Tally = { taps: 0, pages: 0, deliveries: 0, failovers: 0 };
+    const total: SearchAllTally = {
+      ...{ taps: 0, pages: 0, deliveries: 0, failovers: 0 },
+      ...{ magnets: 0, handedOver: 0, displaced: 0, leftOut: 0 },
+    };
     for (const seed of seeds) {
       vi.clearAllTimers();
       const tally = await runSearchAllSchedule(seed);
-      for (const key of Object.keys(total) as (keyof Tally)[]) total[key] += tally[key];
+      for (const key of Object.keys(total) as (keyof SearchAllTally)[]) total[key] += tally[key];
     }
-    // The schedules reach both endings: rows shown, and providers named as not reachable (one replayed
-    // schedule need not).
-    if (seeds.length > 1) expect(total.deliveries * total.failovers).toBeGreaterThan(0);
+    // The schedules reach every ending and order: rows shown, providers named as not reachable and
+    // left out, Magnets handed over and search pages displaced by them (one replayed schedule need not).
+    if (seeds.length > 1) {
+      expect(total.deliveries * total.failovers * total.handedOver * total.displaced * total.leftOut).toBeGreaterThan(
+        0,
+      );
+    }
     console.info(`search across providers: ${seeds.length} schedules kept every invariant`, total);
   });
 });

@@ -27,6 +27,34 @@ describe('PageSlots', () => {
     expect(slots.inUse).toBe(1);
   });
 
+  it('puts "now" ahead of "next" ahead of "last", and a "now" displaces the work that took its page last', () => {
+    const slots = new PageSlots(2);
+    const log: string[] = [];
+    const work = (name: string, displaceable: boolean) => {
+      const cancel = slots.take(() => log.push(`start ${name}`), {
+        displace: displaceable
+          ? () => {
+              log.push(`displace ${name}`);
+              cancel();
+            }
+          : undefined,
+      });
+    };
+    work('a', true);
+    work('b', true);
+    work('c', false);
+    slots.take(() => log.push('start next'), { order: 'next' });
+    slots.take(() => log.push('start now'), { order: 'now' });
+    expect(log).toEqual(['start a', 'start b', 'displace b', 'start now']);
+    // Nothing displaceable holds a page any more than "a": the second "now" displaces it, then waits.
+    const cancelNow = slots.take(() => log.push('start now 2'), { order: 'now' });
+    slots.take(() => log.push('start now 3'), { order: 'now' });
+    expect(log.slice(4)).toEqual(['displace a', 'start now 2']);
+    cancelNow();
+    expect(log.slice(6)).toEqual(['start now 3']);
+    expect(slots.inUse).toBe(2);
+  });
+
   it.each([
     [3, 3],
     [0, 1],

@@ -34,7 +34,7 @@ const providerPage: ScrapeUse<SearchRequest> = {
  * It is the scrape's host, so the chain runs the one scrape mechanism with its own fail-over. A
  * delivery ends the chain through its overlay request, which the scrape takes down then; running out
  * of routes ends it at once (through `vpnIssue`), and the request follows 300 ms later. A detail chain
- * passes the dismissal on to the overlay it was started under.
+ * that delivers passes the dismissal on to the overlay it was started under.
  */
 export class ProviderChain implements ScrapeHost {
   state = 'search';
@@ -136,12 +136,15 @@ export class ProviderChain implements ScrapeHost {
     this.browser.closeAll();
   }
 
-  /** The request the scrape dismisses when the chain ends; it also takes down `overlay`. */
+  /**
+   * The request the scrape dismisses when the chain ends; a delivery also takes down `overlay`. A chain
+   * whose routes all failed leaves `overlay` to its caller, which may go on elsewhere under it.
+   */
   private ending(overlay: LoadingRequest | undefined): LoadingRequest {
     return {
       made: Promise.resolve(),
       dismiss: () => {
-        overlay?.dismiss();
+        if (!this.finished) overlay?.dismiss();
         this.end({ rows: this.delivered });
       },
     };

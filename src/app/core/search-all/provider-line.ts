@@ -19,15 +19,20 @@ export interface ProviderLine {
   page: number;
   pageEnd: number;
   isPaginate: boolean;
-  /** Every route failed in this search: it is named as not reachable and loads no further page. */
+  /** Every route failed for a page of this search: it loads no further page. */
   failed: boolean;
+  /** Every route failed for its first page: it is named as not reachable. */
+  firstPageFailed: boolean;
+  /** When every route last failed for a page of its search (ms since the epoch); kept across searches. */
+  failedAt?: number;
   /** A page of its search is being fetched. */
   fetching: boolean;
 }
 
 /**
  * The provider's line at the start of a search, the one it had before when there is one: it keeps the
- * route index it reached, or starts again at 0 when no route was left; its page count starts afresh.
+ * route index it reached, or starts again at 0 when no route was left, and the time its routes last
+ * all failed; its page count starts afresh.
  */
 export function startLine(target: ProviderTarget, line: ProviderLine | undefined): ProviderLine {
   const proxy = line && line.proxy < target.proxies.length ? line.proxy : 0;
@@ -38,6 +43,7 @@ export function startLine(target: ProviderTarget, line: ProviderLine | undefined
     pageEnd: 1,
     isPaginate: false,
     failed: false,
+    firstPageFailed: false,
     fetching: false,
   });
 }
@@ -45,3 +51,10 @@ export function startLine(target: ProviderTarget, line: ProviderLine | undefined
 /** True when the line's pagination has pages left. */
 export const hasPagesLeft = (line: ProviderLine): boolean =>
   !line.failed && !line.fetching && line.isPaginate && line.page < line.pageEnd;
+
+/** How long a provider whose every route failed is left out of searches across providers ("Retry" aside). */
+export const BACK_OFF_MS = 5 * 60_000;
+
+/** True while the line's provider is left out after every route failed. */
+export const isBackedOff = (line: ProviderLine, now: number): boolean =>
+  line.failedAt !== undefined && now - line.failedAt < BACK_OFF_MS;

@@ -8,7 +8,8 @@ import { READ_DELAY_MS } from '../scrape/page-scrape';
 import { storeList } from '../../testing/test-scrape-host';
 import type { Torrent } from '../scrape/torrent';
 import type { ProviderTarget } from './provider-line';
-import { SearchAll, type SearchAllScreen } from './search-all';
+import { BACK_OFF_MS } from './provider-line';
+import { SEARCH_LOAD_LIMIT_MS, SearchAll, type SearchAllScreen } from './search-all';
 
 // Three providers, each with its own site and script set; every page answers when the test says so.
 
@@ -49,7 +50,9 @@ class Screen implements SearchAllScreen {
       },
     };
   };
+  readonly notices: string[] = [];
   moveToMagnet = (data: unknown) => this.handedOver.push(data);
+  notify = (text: string) => this.notices.push(text);
   get names(): string {
     return this.torrents.map((each) => each.name).join(' ');
   }
@@ -139,6 +142,7 @@ describe('SearchAll', () => {
       await fail('b0.test');
       expect([screen.overlays, screen.vpnIssue]).toEqual([0, false]);
 
+      await vi.advanceTimersByTimeAsync(BACK_OFF_MS);
       search.search('ubuntu', [target('a'), target('b')]);
       await vi.advanceTimersByTimeAsync(0);
       await fail('a0.test');
@@ -148,6 +152,39 @@ describe('SearchAll', () => {
       expect(search.unreachable).toEqual(['A', 'B']);
       await vi.runAllTimersAsync();
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('leaves a provider whose every route failed out for five minutes, named at once; "Retry" tries it again', async () => {
+      const { screen, search, answer, fail, openPages } = setup();
+      const targets = [target('a'), target('b', 2)];
+      search.search('ubuntu', targets);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')]);
+      await fail('b0.test');
+      await fail('b1.test');
+
+      await vi.advanceTimersByTimeAsync(BACK_OFF_MS - 1);
+      search.search('debian', targets);
+      expect(search.unreachable).toEqual(['B']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(openPages()).toEqual(['a0.test']);
+
+      // When every provider is left out, all have failed: the network issue, with no overlay.
+      search.search('debian', [target('b', 2)]);
+      expect([screen.vpnIssue, screen.overlays, openPages()]).toEqual([true, 0, []]);
+
+      search.retry('debian', targets);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([search.unreachable, openPages()]).toEqual([[], ['a0.test', 'b0.test']]);
+    });
+
+    it('fails a search page over when it has not loaded within 8 s', async () => {
+      const { search, openPages } = setup();
+      search.search('ubuntu', [target('a', 2)]);
+      await vi.advanceTimersByTimeAsync(SEARCH_LOAD_LIMIT_MS - 1);
+      expect(openPages()).toEqual(['a0.test']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(openPages()).toEqual(['a1.test']);
     });
 
     it('searches a provider installed twice (two records of one provider id) once', async () => {
@@ -237,19 +274,50 @@ describe('SearchAll', () => {
         'http://a0.test/s/ubuntu/2',
         'http://b0.test/s/ubuntu/2',
       ]);
-      await answer('a0.test', [row('a2', '5')], { pagination: { end: 3 } });
-      // A page of the batch waits for the others, so that no row moves once it is shown.
-      expect(screen.names).toBe('c1 b1 a1');
+      await answer('a0.test', [row('a2', '5'), row('a4', '6')], { pagination: { end: 3 } });
+      // Each page joins as soon as it answers, after the rows shown, sorted within itself.
+      expect(screen.names).toBe('c1 b1 a1 a4 a2');
       await answer('b0.test', [row('b2', '90')], { pagination: { end: 2 } });
-      // The rows shown before stay where they were.
-      expect(screen.names).toBe('c1 b1 a1 b2 a2');
+      expect(screen.names).toBe('c1 b1 a1 a4 a2 b2');
 
       search.loadMore();
       await vi.advanceTimersByTimeAsync(0);
       expect(browser.tabs.slice(5).map((tab) => tab.url)).toEqual(['http://a0.test/s/ubuntu/3']);
       await answer('a0.test', [row('a3', '0')], { pagination: { end: 3 } });
-      expect(screen.names).toBe('c1 b1 a1 b2 a2 a3');
+      expect(screen.names).toBe('c1 b1 a1 a4 a2 b2 a3');
       expect(screen.isPaginate).toBe(false);
+    });
+
+    it('a sort change while pages are out sorts the rows shown; the pages then join after them', async () => {
+      const { screen, search, answer } = setup();
+      search.search('ubuntu', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1'), row('a2', '7')], { pagination: { end: 2 } });
+      await answer('b0.test', [row('b1', '3')], { pagination: { end: 2 } });
+      search.loadMore();
+      await vi.advanceTimersByTimeAsync(0);
+      search.resort('match');
+      expect(screen.names).toBe('a1 a2 b1');
+      await answer('b0.test', [row('b2', '90'), row('b3', '0')]);
+      await answer('a0.test', [row('a3', '99')]);
+      expect(screen.names).toBe('a1 a2 b1 b2 b3 a3');
+    });
+
+    it('names no provider whose further page failed, and asks it for no more pages', async () => {
+      const { screen, search, answer, fail } = setup();
+      search.search('ubuntu', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')], { pagination: { end: 3 } });
+      await fail('b0.test');
+      search.loadMore();
+      await vi.advanceTimersByTimeAsync(0);
+      await fail('a0.test');
+      expect([search.unreachable, screen.names, screen.vpnIssue, screen.isPaginate]).toEqual([
+        ['B'],
+        'a1',
+        false,
+        false,
+      ]);
     });
 
     it('asks for the same page on the next route when a page fails', async () => {
@@ -305,7 +373,7 @@ describe('SearchAll', () => {
       expect(openBeside).toEqual([[]]);
     });
 
-    it('shows the network issue when its provider has no route left', async () => {
+    it('names its provider in a notice, instead of the network issue, when every route fails', async () => {
       const { screen, search, answer, fail } = setup();
       search.search('ubuntu', [target('a'), target('b')]);
       await vi.advanceTimersByTimeAsync(0);
@@ -314,10 +382,54 @@ describe('SearchAll', () => {
       search.magnet(screen.torrents[0]);
       await vi.advanceTimersByTimeAsync(0);
       await fail('a0.test');
-      expect(screen.vpnIssue).toBe(true);
+      expect([screen.notices, screen.vpnIssue, screen.overlays]).toEqual([['Could not reach A'], false, 0]);
       await vi.runAllTimersAsync();
-      expect(screen.overlays).toBe(0);
+      expect([screen.overlays, screen.handedOver]).toEqual([0, []]);
     });
+
+    it('leaves the overlay to the caller of a fetch whose every route failed', async () => {
+      const { screen, search, answer, fail } = setup();
+      search.search('ubuntu', [target('a')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')]);
+      const loading = screen.showLoading();
+      const fetched = search.fetchMagnet(screen.torrents[0], loading);
+      await vi.advanceTimersByTimeAsync(0);
+      await fail('a0.test');
+      await vi.runAllTimersAsync();
+      expect([await fetched, screen.overlays, screen.notices]).toEqual([false, 1, []]);
+      expect(search.fetchMagnet({ name: 'not shown by this search' }, loading)).toBeUndefined();
+    });
+
+    it.each([
+      ['its first route', [], 'b0.test'],
+      ['the route it had moved on to', ['b0.test'], 'b1.test'],
+    ])(
+      'on a one-page browser takes the page at once; the search page it displaces asks again first, on %s',
+      async (_case, failing, displaced) => {
+        const { screen, search, answer, fail, browser, openPages } = setup(1);
+        search.search('ubuntu', [target('a'), target('b', 2), target('c')]);
+        await vi.advanceTimersByTimeAsync(0);
+        await answer('a0.test', [row('a1', '1')]);
+        for (const host of failing) await fail(host);
+        const searchPage = browser.lastTab;
+        expect(openPages()).toEqual([displaced]);
+
+        search.magnet(screen.torrents[0]);
+        expect(searchPage.closed).toBe(true);
+        expect(browser.lastTab.url).toBe('http://a0.test/t/a1');
+        browser.lastTab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=a1"}');
+        browser.lastTab.emit('loadstop');
+        await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+        expect(screen.handedOver).toEqual(['magnet:?xt=a1']);
+        expect(openPages()).toEqual([displaced]);
+        expect(browser.lastTab.url).toBe(`http://${displaced}/s/ubuntu/1`);
+        await answer(displaced, [row('b1', '5')]);
+        await answer('c0.test', [row('c1', '9')]);
+        expect(screen.names).toBe('c1 b1 a1');
+        expect(search.progress).toBeNull();
+      },
+    );
   });
 
   it('retry starts every provider again at its first route', async () => {

@@ -1,13 +1,14 @@
 import type { Script } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
 import type { ScrapeBrowser } from '../scrape/page-scrape';
-import type { ScrapeSettings } from '../scrape/scrape-settings';
+import { scrapeSettings, type ScrapeSettings } from '../scrape/scrape-settings';
 import type { Torrent } from '../scrape/torrent';
 import type { ResultSort } from '../sort/result-sort';
 import { MergedRows } from './merged-rows';
 import { type ChainEnd, type ChainHooks, ProviderChain } from './provider-chain';
-import { hasPagesLeft, type ProviderLine, type ProviderTarget, startLine } from './provider-line';
-import { PageSlots } from './page-slots';
+import { couldNotReach } from './magnet-failure';
+import { hasPagesLeft, isBackedOff, type ProviderLine, type ProviderTarget, startLine } from './provider-line';
+import { PageSlots, type SlotOrder } from './page-slots';
 
 /** The hidden browser, as the search across providers uses it. */
 export interface SearchAllBrowser extends ScrapeBrowser {
@@ -25,7 +26,15 @@ export interface SearchAllScreen {
   /** Asks for one "Loading..." overlay; its request alone takes it down. */
   showLoading(): LoadingRequest;
   moveToMagnet(data: unknown): void;
+  /** Shows a short notice. */
+  notify(text: string): void;
 }
+
+/**
+ * A search page that has not reported load stop within this time fails over to the next route, so a
+ * provider that hangs holds up the others (queued behind it on a one-page phone) no longer than this.
+ */
+export const SEARCH_LOAD_LIMIT_MS = 8000;
 
 /** How many of the pages asked for together have been answered. */
 export interface SearchProgress {
@@ -45,23 +54,22 @@ interface Session {
   loading: LoadingRequest | undefined;
   started: number;
   answered: number;
-  /** Further pages asked for by scroll-to-load and not yet answered. */
-  furtherPagesOut: number;
-  /** Rows that arrived while further pages were out: shown together once the last of them answers. */
-  held: Torrent[];
 }
 
 /**
  * Searches every given provider at once: one search chain per provider on its own line, as many at a
  * time as the hidden browser holds pages, the rest queued. Rows are shown as each provider answers,
- * in one list; scroll-to-load fetches the next page of each provider with pages left.
+ * in one list; scroll-to-load fetches the next page of each provider with pages left. A Magnet takes a
+ * page at once. A provider whose every route failed is left out of later searches for a while.
  */
 export class SearchAll {
-  /** Names of the providers whose every route failed in this search. */
+  /** Names of the providers whose first page failed on every route in this search, or that were left out. */
   unreachable: string[] = [];
   /** Set while pages asked for together are still being answered. */
   progress: SearchProgress | null = null;
   private readonly slots = new PageSlots(1);
+  private readonly settings: ScrapeSettings;
+  private readonly searchSettings: ScrapeSettings;
   private capacityAsked = false;
   private readonly lines = new Map<string, ProviderLine>();
   private readonly lineOfRow = new WeakMap<Torrent, ProviderLine>();
@@ -75,8 +83,11 @@ export class SearchAll {
     private readonly browser: SearchAllBrowser,
     private readonly screen: SearchAllScreen,
     public sort: ResultSort,
-    private readonly settings?: ScrapeSettings,
-  ) {}
+    settings: ScrapeSettings = scrapeSettings,
+  ) {
+    this.settings = settings;
+    this.searchSettings = { ...settings, loadTimeoutMs: Math.min(settings.loadTimeoutMs, SEARCH_LOAD_LIMIT_MS) };
+  }
 
   /** True while a search runs that can still deliver. */
   get running(): boolean {
@@ -85,7 +96,8 @@ export class SearchAll {
 
   /**
    * Searches `targets` for `value` from their first pages; ends the search that runs. A provider
-   * installed twice (two records of one id) is searched once, on its first record's routes.
+   * installed twice (two records of one id) is searched once, on its first record's routes. A provider
+   * still backed off is not searched and is named as not reachable at once.
    */
   search(value: string, targets: readonly ProviderTarget[]): void {
     this.end();
@@ -98,45 +110,53 @@ export class SearchAll {
       this.lines.set(target.id, line);
       return [line];
     });
+    const now = Date.now();
+    const leftOut = lines.filter((line) => isBackedOff(line, now));
+    for (const line of leftOut) line.failed = line.firstPageFailed = true;
+    const searched = lines.filter((line) => !line.failed);
     const session: Session = {
       value,
       lines,
       rows: new MergedRows(this.sort),
       stops: new Set(),
-      firstPagesLeft: lines.length,
+      firstPagesLeft: searched.length,
       loading: undefined,
       started: 0,
       answered: 0,
-      furtherPagesOut: 0,
-      held: [],
     };
     this.session = session;
     this.lastRows = session.rows;
     this.screen.update(() => {
-      this.unreachable = [];
+      this.unreachable = leftOut.map((line) => line.target.name);
       this.show([]);
       this.screen.isPaginate = false;
+      if (lines.length > 0 && searched.length === 0) this.screen.vpnIssue = true;
     });
-    if (lines.length === 0) return;
+    if (searched.length === 0) return;
     session.loading = this.screen.showLoading();
-    for (const line of lines) this.fetch(session, line, false);
+    for (const line of searched) this.fetch(session, line, false);
     this.showProgress(session);
   }
 
-  /** "Retry": every provider starts again at its first route. */
+  /** "Retry": every provider starts again at its first route, the backed-off ones too. */
   retry(value: string, targets: readonly ProviderTarget[]): void {
-    for (const line of this.lines.values()) line.proxy = 0;
+    for (const line of this.lines.values()) {
+      line.proxy = 0;
+      line.failedAt = undefined;
+    }
     this.search(value, targets);
   }
 
-  /** The next page of every provider whose pagination has pages left, after the rows shown. */
+  /**
+   * The next page of every provider whose pagination has pages left: each joins the list after the rows
+   * shown as soon as it answers.
+   */
   loadMore(): void {
     const session = this.session;
     if (!session) return;
     const lines = session.lines.filter(hasPagesLeft);
     if (lines.length === 0) return;
-    if (session.furtherPagesOut === 0) session.rows.fix();
-    session.furtherPagesOut += lines.length;
+    session.rows.fix();
     for (const line of lines) {
       line.page += 1;
       this.fetch(session, line, true);
@@ -147,23 +167,44 @@ export class SearchAll {
 
   /**
    * Fetches the magnet link of a row this search showed, on its provider's routes, under an overlay
-   * of its own. False when the row is not one of them.
+   * of its own; when every route fails, a notice names the provider. False when the row is not one of them.
    */
   magnet(torrent: Torrent): boolean {
-    const line = this.lineOfRow.get(torrent);
-    if (!line) return false;
+    if (!this.lineOfRow.has(torrent)) return false;
     const loading = this.screen.showLoading();
-    this.slots.take((release) => {
-      const chain = this.chainOn(line, {
-        moveToMagnet: (data) => this.screen.moveToMagnet(data),
-        ended: (end) => {
-          afterPageClose(release);
-          if ('failed' in end) this.screen.update(() => (this.screen.vpnIssue = true));
-        },
-      });
-      chain.magnet(torrent, loading);
+    void this.fetchMagnet(torrent, loading)!.then((handedOver) => {
+      if (handedOver) return;
+      loading.dismiss();
+      this.screen.notify(couldNotReach(this.providerNameOf(torrent)!));
     });
     return true;
+  }
+
+  /**
+   * Fetches the magnet link of a row this search showed on its provider's routes, under `loading`, and
+   * hands it over. It takes a page at once: a search page it displaces asks again, first in line, on the
+   * same route. Resolves true once handed over (`loading` is down then), false when every route failed
+   * (`loading` is left up, for the caller to go on or take down); undefined when the row is not one of
+   * this search's.
+   */
+  fetchMagnet(torrent: Torrent, loading: LoadingRequest): Promise<boolean> | undefined {
+    const line = this.lineOfRow.get(torrent);
+    if (!line) return undefined;
+    return new Promise((resolve) => {
+      this.slots.take(
+        (release) => {
+          const chain = this.chainOn(line, this.settings, {
+            moveToMagnet: (data) => this.screen.moveToMagnet(data),
+            ended: (end) => {
+              afterPageClose(release);
+              resolve(!('failed' in end));
+            },
+          });
+          chain.magnet(torrent, loading);
+        },
+        { order: 'now' },
+      );
+    });
   }
 
   /** True when `rows` is the list this search put on the screen (so it is in this search's order). */
@@ -212,6 +253,11 @@ export class SearchAll {
   private fetch(session: Session, line: ProviderLine, paginate: boolean): void {
     line.fetching = true;
     session.started += 1;
+    this.queue(session, line, paginate, 'last');
+  }
+
+  /** Queues the search chain of `line` for a page; a Magnet that displaces it queues it again, next. */
+  private queue(session: Session, line: ProviderLine, paginate: boolean, order: SlotOrder): void {
     let chain: ProviderChain | undefined;
     let cancelSlot: () => void = () => undefined;
     // The page closes before its slot frees: freeing it starts whatever waits (a Magnet, say), and on a
@@ -221,32 +267,46 @@ export class SearchAll {
       cancelSlot();
     };
     session.stops.add(stop);
-    cancelSlot = this.slots.take((release) => {
-      // A search that ended while this chain waited must not open a page.
-      if (session !== this.session) {
-        release();
-        return;
-      }
-      chain = this.chainOn(line, {
-        ended: (end) => {
-          session.stops.delete(stop);
-          afterPageClose(release);
-          this.answered(session, line, end, paginate);
-        },
-      });
-      chain.search(session.value, paginate);
-    });
+    const displace = (): void => {
+      // Its page is closed before its slot frees, so the Magnet opens its own on an empty browser. The
+      // chain was cancelled before it moved on, so the same page goes to the same route.
+      session.stops.delete(stop);
+      stop();
+      if (session === this.session) this.queue(session, line, paginate, 'next');
+    };
+    cancelSlot = this.slots.take(
+      (release) => {
+        // A search that ended while this chain waited must not open a page.
+        if (session !== this.session) {
+          release();
+          return;
+        }
+        chain = this.chainOn(line, this.searchSettings, {
+          ended: (end) => {
+            session.stops.delete(stop);
+            afterPageClose(release);
+            this.answered(session, line, end, paginate);
+          },
+        });
+        chain.search(session.value, paginate);
+      },
+      { order, displace },
+    );
   }
 
   /** A chain on `line` whose scripts and update context are the screen's. */
-  private chainOn(line: ProviderLine, hooks: Pick<ChainHooks, 'ended'> & Partial<ChainHooks>): ProviderChain {
+  private chainOn(
+    line: ProviderLine,
+    settings: ScrapeSettings,
+    hooks: Pick<ChainHooks, 'ended'> & Partial<ChainHooks>,
+  ): ProviderChain {
     const all: ChainHooks = {
       scripts: () => this.screen.scripts(),
       update: (work) => this.screen.update(work),
       moveToMagnet: () => undefined,
       ...hooks,
     };
-    return new ProviderChain(this.browser, line, all, this.settings);
+    return new ProviderChain(this.browser, line, all, settings);
   }
 
   private answered(session: Session, line: ProviderLine, end: ChainEnd, paginate: boolean): void {
@@ -254,25 +314,23 @@ export class SearchAll {
     line.fetching = false;
     session.answered += 1;
     const rows = 'rows' in end ? end.rows : [];
-    if ('failed' in end) line.failed = true;
+    const failed = 'failed' in end;
+    // A page that failed on every route ends the provider's paging and leaves it out for a while; only
+    // a first page that failed names it as not reachable.
+    line.failedAt = failed ? Date.now() : undefined;
+    if (failed) line.failed = true;
+    if (failed && !paginate) line.firstPageFailed = true;
     for (const row of rows) if (typeof row === 'object' && row !== null) this.lineOfRow.set(row, line);
-    if (paginate) session.furtherPagesOut -= 1;
-    // While further pages are out, rows wait for the last of them and then join the list together,
-    // sorted among themselves: rows that are already shown never move while the user scrolls.
-    session.held.push(...rows);
-    if (session.furtherPagesOut === 0) {
-      session.rows.add(session.held);
-      session.held = [];
-    }
+    session.rows.add(rows);
     if (!paginate) session.firstPagesLeft -= 1;
     const firstPagesDone = session.firstPagesLeft === 0;
     this.screen.update(() => {
-      if ('failed' in end && !this.unreachable.includes(line.target.name)) {
+      if (line.firstPageFailed && !this.unreachable.includes(line.target.name)) {
         this.unreachable = [...this.unreachable, line.target.name];
       }
       this.show(session.rows.rows);
       this.screen.isPaginate = this.hasPagesLeft(session);
-      if (firstPagesDone && session.lines.every((each) => each.failed)) this.screen.vpnIssue = true;
+      if (firstPagesDone && session.lines.every((each) => each.firstPageFailed)) this.screen.vpnIssue = true;
     });
     this.showProgress(session);
     if (session.loading && (rows.length > 0 || firstPagesDone)) {

@@ -18,6 +18,7 @@ import { HomePage } from './home.page';
 import { provideScreenOverlays } from '../platform/screen-overlays.providers';
 import { provideHomePorts } from './home-ports';
 import { NetworkIssueComponent } from '../shared/network-issue/network-issue.component';
+import { PrivacyChoicesComponent } from './privacy-choices/privacy-choices.component';
 import { SearchOptionsComponent } from './search-options/search-options.component';
 import { SearchStatusComponent } from './search-status/search-status.component';
 
@@ -26,6 +27,7 @@ addIcons({ 'chevron-forward': chevronForward });
 @NgModule({
   imports: [
     NetworkIssueComponent,
+    PrivacyChoicesComponent,
     SearchOptionsComponent,
     SearchStatusComponent,
     FormsModule,

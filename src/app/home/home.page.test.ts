@@ -597,20 +597,30 @@ describe('HomePage', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
-    it('prepares the first interstitial 0 ms after the banner request, with testingAds false passed unchanged', async () => {
+    it('runs when the device becomes ready after the configuration, with testingAds false passed unchanged', async () => {
       const home = buildHome({ config: { ...CONFIG, adsFree: false }, deviceReady: 'later' });
       await vi.advanceTimersByTimeAsync(0);
       expect(deviceCalls(home.log)).toEqual([]);
       home.fireDeviceReady();
+      expect(deviceCalls(home.log)).toEqual(['lock portrait', crash]);
+      await vi.advanceTimersByTimeAsync(0);
       expect(deviceCalls(home.log)).toEqual([
         'lock portrait',
         crash,
         'ads start testing=false',
         'banner size listener',
         bannerOf(false),
+        `prepare ${builtInSettings.interstitialAdUnitId} testing=false`,
       ]);
+    });
+
+    it.each([
+      [{ privacyOptionsRequired: true }, true],
+      [{}, false],
+    ])('with consent %j the header shows "Privacy choices": %s', async (consent, shown) => {
+      const home = buildHome({ config: { ...CONFIG, adsFree: false }, consent });
       await vi.advanceTimersByTimeAsync(0);
-      expect(deviceCalls(home.log).at(-1)).toBe(`prepare ${builtInSettings.interstitialAdUnitId} testing=false`);
+      expect(home.page.privacyChoices).toBe(shown);
     });
 
     it('is registered once per construction, not per entry', async () => {

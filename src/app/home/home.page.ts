@@ -70,6 +70,8 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   catalogue: Catalogue | undefined;
   /** Height of the banner spacer, in layout pixels, from the ad service's size reports. */
   bannerHeight = 0;
+  /** The consent step asks for the header's "Privacy choices" button. */
+  privacyChoices = false;
   readonly searchAll: SearchAll;
 
   readonly logoSource = logoSource;
@@ -366,12 +368,10 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
 
   private startDevice(): void {
     const { orientation, crashReporting, ads } = this.ports;
-    const stopHeightReports = runDeviceStartUp(
-      this.config,
-      { orientation, crashReporting, ads },
-      builtInSettings,
-      (height) => this.zone.run(() => (this.bannerHeight = height)),
-    );
-    this.releases.push(stopHeightReports);
+    const stopScreenReports = runDeviceStartUp(this.config, { orientation, crashReporting, ads }, builtInSettings, {
+      setBannerHeight: (height) => this.zone.run(() => (this.bannerHeight = height)),
+      showPrivacyChoices: () => this.zone.run(() => (this.privacyChoices = true)),
+    });
+    this.releases.push(stopScreenReports);
   }
 }

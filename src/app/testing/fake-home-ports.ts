@@ -1,5 +1,6 @@
 import type { CatalogueAccess } from '../core/config/app-config';
 import { MemoryStorage } from './memory-storage';
+import type { ConsentState } from '../core/device/ad-consent';
 import type { BannerOptions } from '../platform/ads/ads.port';
 import type { HomePorts } from '../home/home-ports';
 import type { FakeCatalogue } from './fake-catalogue';
@@ -33,6 +34,8 @@ export interface PortsSetup {
   launcherCompleted?: boolean;
   /** Called when the screen registers its device-ready handler (before the handler runs). */
   onRegister?: () => void;
+  /** What the ad service's consent information says; by default ads may be requested and no entry is needed. */
+  consent?: Partial<ConsentState>;
 }
 
 /**
@@ -92,6 +95,18 @@ export function fakeHomePorts(
       traceRouter: () => undefined,
     },
     ads: {
+      requestConsent: async () => {
+        log.push('consent info');
+        return { canRequestAds: true, formRequired: false, privacyOptionsRequired: false, ...setup.consent };
+      },
+      showConsentForm: async () => {
+        throw new Error('no form in these tests');
+      },
+      requestTracking: async () => {
+        log.push('tracking');
+        return 'authorized';
+      },
+      showPrivacyOptions: async () => void log.push('privacy options'),
       start: async (options) => void log.push(`ads start testing=${options.testing}`),
       onBannerSizeChanged: (handler) => {
         log.push('banner size listener');

@@ -1,13 +1,14 @@
 import { adsOn } from '../config/ads-on';
 import type { AppConfig } from '../config/app-config';
 import type { BuiltInSettings } from '../config/built-in-settings';
+import { type ConsentCalls, gatherAdConsent } from './ad-consent';
 
 /** The device services the start-up calls; every call completes later and may fail. */
 export interface StartUpServices {
   orientation: { lock(orientation: 'portrait'): Promise<void> };
   crashReporting: { start(options: { endpoint: string; tracesSampleRate: number }): Promise<void> };
-  ads: {
-    start(options: { testing: boolean }): Promise<void>;
+  ads: ConsentCalls & {
+    start(options: { testing: boolean; nonPersonalised: boolean }): Promise<void>;
     /** Returns a function that removes the handler. */
     onBannerSizeChanged(handler: (height: number) => void): () => void;
     showBanner(options: {
@@ -21,20 +22,30 @@ export interface StartUpServices {
   };
 }
 
+/** What the start-up shows on the screen that runs it. */
+export interface StartUpScreen {
+  /** The banner's latest height, in layout pixels. */
+  setBannerHeight(height: number): void;
+  /** The consent step asks for a way back to the privacy options. */
+  showPrivacyChoices(): void;
+}
+
 /** Every performance trace is sent. */
 export const TRACES_SAMPLE_RATE = 1.0;
 
 /**
  * Runs once the device is ready: portrait lock, crash and performance reporting, and, unless the
- * build is ad-free, the ad service, the banner (whose height reports go to `setBannerHeight`) and the
- * first interstitial after 0 ms. Nothing is awaited; failures change nothing else. Returns a function
- * that stops the height reports, for a screen that goes away while the banner stays.
+ * build is ad-free, the consent step and then, when it allows ads, the ad service, the banner (whose
+ * height reports go to the screen) and the first interstitial after 0 ms. Nothing but the consent step
+ * is awaited; failures change nothing else. Returns a function that stops what reaches the screen, for
+ * a screen that goes away while the banner stays; stopped before the consent step ends, it starts no ads
+ * (the screen built next runs its own start-up).
  */
 export function runDeviceStartUp(
   config: AppConfig,
   services: StartUpServices,
   settings: Pick<BuiltInSettings, 'bannerAdUnitId' | 'interstitialAdUnitId' | 'crashReportEndpoint'>,
-  setBannerHeight: (height: number) => void,
+  screen: StartUpScreen,
 ): () => void {
   const testing = config.testingAds as boolean;
   ignoreFailure(services.orientation.lock('portrait'));
@@ -43,19 +54,29 @@ export function runDeviceStartUp(
   );
   if (!adsOn(config)) return () => undefined;
   const { ads } = services;
-  ignoreFailure(ads.start({ testing }));
-  const stopHeightReports = ads.onBannerSizeChanged(setBannerHeight);
-  ignoreFailure(
-    ads.showBanner({
-      adUnitId: settings.bannerAdUnitId,
-      size: 'adaptive',
-      position: 'bottom-center',
-      margin: 0,
-      testing,
-    }),
-  );
-  setTimeout(() => ignoreFailure(ads.prepareInterstitial({ adUnitId: settings.interstitialAdUnitId, testing })), 0);
-  return stopHeightReports;
+  let stopped = false;
+  let stopHeightReports = (): void => undefined;
+  void gatherAdConsent(ads).then((consent) => {
+    if (stopped) return;
+    if (consent.privacyOptionsRequired) screen.showPrivacyChoices();
+    if (!consent.adsAllowed) return;
+    ignoreFailure(ads.start({ testing, nonPersonalised: consent.nonPersonalised }));
+    stopHeightReports = ads.onBannerSizeChanged((height) => screen.setBannerHeight(height));
+    ignoreFailure(
+      ads.showBanner({
+        adUnitId: settings.bannerAdUnitId,
+        size: 'adaptive',
+        position: 'bottom-center',
+        margin: 0,
+        testing,
+      }),
+    );
+    setTimeout(() => ignoreFailure(ads.prepareInterstitial({ adUnitId: settings.interstitialAdUnitId, testing })), 0);
+  });
+  return () => {
+    stopped = true;
+    stopHeightReports();
+  };
 }
 
 function ignoreFailure(call: Promise<unknown>): void {

@@ -1,6 +1,7 @@
-import type { AdMobBannerSize } from '@capacitor-community/admob';
+import { AdmobConsentStatus, type AdmobConsentInfo, type AdMobBannerSize } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 
+import type { TrackingStatus } from '../../core/device/ad-consent';
 import { AdsDevice, type AdMobCalls } from './ads.device';
 
 const banner = {
@@ -16,7 +17,35 @@ class FakeAdMob implements AdMobCalls {
   readonly calls: string[] = [];
   readonly options: Record<string, unknown> = {};
   sizeListener: ((info: AdMobBannerSize) => void) | undefined;
+  consentInfo: AdmobConsentInfo = {
+    status: AdmobConsentStatus.NOT_REQUIRED,
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+  };
+  /** The tracking answers, one per status query; the last one stays. */
+  trackingStatuses: TrackingStatus[] = ['authorized'];
   private settleStart: { resolve: () => void; reject: (error: Error) => void } | undefined;
+
+  async requestConsentInfo(): Promise<AdmobConsentInfo> {
+    this.calls.push('requestConsentInfo');
+    return this.consentInfo;
+  }
+  async showConsentForm(): Promise<AdmobConsentInfo> {
+    this.calls.push('showConsentForm');
+    return this.consentInfo;
+  }
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.calls.push('showPrivacyOptionsForm');
+  }
+  async trackingAuthorizationStatus(): Promise<{ status: TrackingStatus }> {
+    this.calls.push('trackingAuthorizationStatus');
+    const status = this.trackingStatuses.length > 1 ? this.trackingStatuses.shift() : this.trackingStatuses[0];
+    return { status: status ?? 'authorized' };
+  }
+  async requestTrackingAuthorization(): Promise<void> {
+    this.calls.push('requestTrackingAuthorization');
+  }
 
   initialize(options: { initializeForTesting: boolean }): Promise<void> {
     this.record('initialize', options);
@@ -57,7 +86,7 @@ describe('AdsDevice', () => {
     const ads = new AdsDevice(admob);
     const heights: number[] = [];
 
-    void ads.start({ testing: true });
+    void ads.start({ testing: true, nonPersonalised: false });
     ads.onBannerSizeChanged((height) => heights.push(height));
     const shown = ads.showBanner(banner);
     const prepared = ads.prepareInterstitial({ adUnitId: 'interstitial-unit', testing: true });
@@ -75,8 +104,9 @@ describe('AdsDevice', () => {
         position: 'BOTTOM_CENTER',
         margin: 0,
         isTesting: true,
+        npa: false,
       },
-      prepareInterstitial: { adId: 'interstitial-unit', isTesting: true },
+      prepareInterstitial: { adId: 'interstitial-unit', isTesting: true, npa: false },
     });
 
     admob.sizeListener?.({ width: 360, height: 50 });
@@ -105,12 +135,70 @@ describe('AdsDevice', () => {
     const admob = new FakeAdMob();
     const ads = new AdsDevice(admob);
 
-    const started = ads.start({ testing: false });
+    const started = ads.start({ testing: false, nonPersonalised: false });
     const shown = ads.showInterstitial();
     admob.failStart();
 
     await expect(started).rejects.toThrow('no network');
     await expect(shown).resolves.toBeUndefined();
     expect(admob.calls).toEqual(['initialize', 'showInterstitial']);
+  });
+
+  it('requests no ad before the start, and every ad after a non-personalised start as non-personalised', async () => {
+    const admob = new FakeAdMob();
+    const ads = new AdsDevice(admob);
+    await ads.showBanner(banner);
+    await ads.prepareInterstitial({ adUnitId: 'interstitial-unit', testing: false });
+    await ads.showInterstitial();
+    expect(admob.calls).toEqual([]);
+
+    void ads.start({ testing: false, nonPersonalised: true });
+    admob.finishStart();
+    await ads.showBanner(banner);
+    await ads.prepareInterstitial({ adUnitId: 'interstitial-unit', testing: false });
+    expect(admob.options).toMatchObject({ showBanner: { npa: true }, prepareInterstitial: { npa: true } });
+  });
+
+  it.each<[string, Partial<AdmobConsentInfo>, object]>([
+    [
+      'consent needed with a form',
+      { status: AdmobConsentStatus.REQUIRED, isConsentFormAvailable: true, canRequestAds: false },
+      { canRequestAds: false, formRequired: true, privacyOptionsRequired: false },
+    ],
+    [
+      'consent needed without a form',
+      { status: AdmobConsentStatus.REQUIRED, isConsentFormAvailable: false, canRequestAds: false },
+      { canRequestAds: false, formRequired: false, privacyOptionsRequired: false },
+    ],
+    [
+      'consent obtained, privacy entry required',
+      {
+        status: AdmobConsentStatus.OBTAINED,
+        isConsentFormAvailable: true,
+        privacyOptionsRequirementStatus: 'REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+      },
+      { canRequestAds: true, formRequired: false, privacyOptionsRequired: true },
+    ],
+  ])('reads the consent information: %s', async (_case, info, state) => {
+    const admob = new FakeAdMob();
+    admob.consentInfo = { ...admob.consentInfo, ...info };
+    const ads = new AdsDevice(admob);
+    expect(await ads.requestConsent()).toEqual(state);
+    expect(await ads.showConsentForm()).toEqual(state);
+  });
+
+  it.each<[string, TrackingStatus[], string[], TrackingStatus]>([
+    [
+      'asks the tracking question when unanswered',
+      ['notDetermined', 'denied'],
+      ['trackingAuthorizationStatus', 'requestTrackingAuthorization', 'trackingAuthorizationStatus'],
+      'denied',
+    ],
+    ['does not ask again once answered', ['authorized'], ['trackingAuthorizationStatus'], 'authorized'],
+  ])('%s', async (_case, statuses, calls, answer) => {
+    const admob = new FakeAdMob();
+    admob.trackingStatuses = statuses;
+    expect(await new AdsDevice(admob).requestTracking()).toBe(answer);
+    expect(admob.calls).toEqual(calls);
   });
 });

@@ -4,6 +4,36 @@
 -- Rows carry the ids written in provider.json and are updated in place by id; routes are tried in
 -- the order of their ids, which is the order in the folder. Providers of the same apps and routes
 -- that the folders no longer hold are set inactive, never deleted. Row level security is untouched.
+-- It stops, changing nothing, when one of its ids belongs to another provider in the catalogue.
+-- Its texts read the same whatever the server's standard_conforming_strings.
+
+set standard_conforming_strings = on;
+
+do $guard$
+declare
+  clashes text;
+begin
+  select string_agg(format('%s %s is %s in the catalogue and %s in the folders', kind, id, coalesce('"' || held || '"', 'no provider'), '"' || wanted || '"'), '; ' order by kind, id)
+    into clashes
+    from (
+    select 'provider' as kind, row.id, row.provider_id as held, wanted.provider_id as wanted
+      from public.provider row join (values (1, '1337x'), (2, 'demobay')) as wanted (id, provider_id) on row.id = wanted.id
+     where row.provider_id is distinct from wanted.provider_id
+    union all
+    select 'proxy' as kind, row.id, row.provider_id as held, wanted.provider_id as wanted
+      from public.proxy row join (values (1, '1337x'), (2, '1337x'), (3, '1337x'), (4, 'demobay')) as wanted (id, provider_id) on row.id = wanted.id
+     where row.provider_id is distinct from wanted.provider_id
+    union all
+    select 'script' as kind, row.id, row.provider as held, wanted.provider_id as wanted
+      from public.script row join (values (1, '1337x'), (2, 'demobay')) as wanted (id, provider_id) on row.id = wanted.id
+     where row.provider is distinct from wanted.provider_id
+    ) as clash;
+  if clashes is not null then
+    raise exception 'ids held by other providers: %', clashes
+      using hint = 'a provider keeps its ids for good: give the new folder ids of its own (npm run providers:new)';
+  end if;
+end
+$guard$;
 
 do $guard$
 begin
@@ -450,9 +480,11 @@ update public.provider set status = 'inactive'
   where app_id in ('kivarra') and id not in (1, 2) and status <> 'inactive';
 
 update public.proxy set status = 'inactive'
-  where id not in (1, 2, 3, 4) and status <> 'inactive'
+  where status <> 'inactive' and id not in (1, 2, 3, 4)
     and provider_id in (select provider_id from public.provider where app_id in ('kivarra'));
 
 select setval(pg_get_serial_sequence('public.provider', 'id'), coalesce(max(id), 0) + 1, false) from public.provider;
 select setval(pg_get_serial_sequence('public.proxy', 'id'), coalesce(max(id), 0) + 1, false) from public.proxy;
 select setval(pg_get_serial_sequence('public.script', 'id'), coalesce(max(id), 0) + 1, false) from public.script;
+
+reset standard_conforming_strings;

@@ -24,6 +24,19 @@ describe('providers:new', () => {
     expect(gamma.routes.map((route) => [route.id, route.script_id, route.default])).toEqual([[36, 4, true]]);
   });
 
+  it('never hands out an id that a removed folder had, and records the ids it hands out', async () => {
+    const gone = { app_id: 'kivarra', provider: [7], proxy: [80], script: [9], script_id: [12] };
+    root = await makeRoot({ ...providerFolder('alpha', providerJson(3)), 'providers/ids.json': { gone } });
+    expect((await providersNew(['gamma'], root)).code).toBe(0);
+    const gamma = JSON.parse(await readFile(join(root, 'providers', 'gamma', 'provider.json'), 'utf8'));
+    expect([gamma.id, gamma.routes[0].id, gamma.scripts[0].id, gamma.scripts[0].script_id]).toEqual([8, 81, 10, 13]);
+    const record = JSON.parse(await readFile(join(root, 'providers', 'ids.json'), 'utf8'));
+    expect(record).toEqual({
+      gone,
+      gamma: { app_id: 'kivarra', provider: [8], proxy: [81], script: [10], script_id: [13] },
+    });
+  });
+
   it.each([
     ['no id', [], 2, /usage: npm run providers:new -- <provider_id>/],
     ['two ids', ['a', 'b'], 2, /usage/],

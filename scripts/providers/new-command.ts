@@ -2,6 +2,7 @@ import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CommandOutput } from './command-output.ts';
 import { providerIdPattern, templateBase } from './folder-rules.ts';
+import { recordedIds, withFolderIds, writeIdRecord, type IdRecord } from './id-record.ts';
 import { formatProblem } from './problem.ts';
 import type { ProviderDefinition, ProviderFolder } from './provider-definition.ts';
 import { loadProviderFolders, providersDir } from './provider-folders.ts';
@@ -16,13 +17,16 @@ const placeholderLogo = `data:image/svg+xml,${encodeURIComponent(
 
 const nextId = (ids: number[]) => Math.max(0, ...ids) + 1;
 
-/** A provider.json whose ids follow every id in use, listed as a draft, with one route to fill in. */
-function newDefinition(name: string, appId: string, folders: readonly ProviderFolder[]) {
+/**
+ * A provider.json whose ids follow every id in use or ever given out (the record keeps those of
+ * removed folders), listed as a draft, with one route to fill in.
+ */
+function newDefinition(name: string, appId: string, folders: readonly ProviderFolder[], record: IdRecord) {
   const all = folders.map((folder) => folder.definition);
   const sets = all.flatMap((definition) => definition.scripts);
-  const scriptId = nextId(sets.map((set) => set.script_id));
+  const scriptId = nextId([...sets.map((set) => set.script_id), ...recordedIds(record, 'script_id')]);
   const definition: ProviderDefinition = {
-    id: nextId(all.map((each) => each.id)),
+    id: nextId([...all.map((each) => each.id), ...recordedIds(record, 'provider')]),
     provider_name: name,
     version: '1',
     logo: placeholderLogo,
@@ -31,7 +35,7 @@ function newDefinition(name: string, appId: string, folders: readonly ProviderFo
     status: 'active',
     scripts: [
       {
-        id: nextId(sets.map((set) => set.id)),
+        id: nextId([...sets.map((set) => set.id), ...recordedIds(record, 'script')]),
         script_id: scriptId,
         home_js: 'home.js',
         search_js: 'home.js',
@@ -40,7 +44,7 @@ function newDefinition(name: string, appId: string, folders: readonly ProviderFo
     ],
     routes: [
       {
-        id: nextId(all.flatMap((each) => each.routes.map((route) => route.id))),
+        id: nextId([...all.flatMap((each) => each.routes.map((route) => route.id)), ...recordedIds(record, 'proxy')]),
         proxy: templateBase,
         default: true,
         status: 'active',
@@ -51,7 +55,7 @@ function newDefinition(name: string, appId: string, folders: readonly ProviderFo
       },
     ],
   };
-  return { $schema: '../provider.schema.json', ...definition };
+  return { json: { $schema: '../provider.schema.json', ...definition }, definition };
 }
 
 const nextSteps = (id: string) => [
@@ -73,7 +77,7 @@ export async function providersNew(args: readonly string[], root: string): Promi
       out: [],
       err: [`providers:new: "${id}" is not a provider_id: use lower-case letters, digits, "-" and "_"`],
     };
-  const { folders, problems } = await loadProviderFolders(root);
+  const { folders, problems, record } = await loadProviderFolders(root);
   if (problems.length > 0)
     return {
       code: 1,
@@ -88,7 +92,9 @@ export async function providersNew(args: readonly string[], root: string): Promi
     return { code: 1, out: [], err: [`providers:new: ${providersDir}/${id} already exists`] };
   }
   const appId = JSON.parse(await readFile(join(root, 'src', 'assets', 'main.json'), 'utf8')).app_id;
-  await writeFile(join(folder, 'provider.json'), `${JSON.stringify(newDefinition(id, appId, folders), null, 2)}\n`);
+  const made = newDefinition(id, appId, folders, record);
+  await writeFile(join(folder, 'provider.json'), `${JSON.stringify(made.json, null, 2)}\n`);
+  await writeIdRecord(root, withFolderIds(record, [{ provider_id: id, definition: made.definition }]));
   for (const script of ['home.js', 'detail.js']) await copyFile(new URL(script, templateDir), join(folder, script));
   return { code: 0, out: nextSteps(id), err: [] };
 }

@@ -149,6 +149,27 @@ describe('provider folders', () => {
       `${file}: scripts[0].detail_js: supabase/secret.js is neither in providers/alpha nor tracked by git`,
     ],
     [
+      'a provider id that a removed or renamed folder had',
+      {
+        ...alpha(),
+        'providers/ids.json': { beta: { app_id: 'kivarra', provider: [1], proxy: [], script: [], script_id: [] } },
+      },
+      `${file}: id: provider id 1 was beta's (providers/ids.json): a provider keeps its ids for good`,
+    ],
+    [
+      'a route id that another provider had',
+      {
+        ...alpha(),
+        'providers/ids.json': { beta: { app_id: 'kivarra', provider: [2], proxy: [15], script: [], script_id: [] } },
+      },
+      `${file}: routes[1].id: route id 15 was beta's (providers/ids.json)`,
+    ],
+    [
+      'a record of ids that is not one',
+      { ...alpha(), 'providers/ids.json': { beta: { provider: ['1'] } } },
+      'providers/ids.json: beta: must have app_id, provider, proxy, script and script_id',
+    ],
+    [
       'no default route',
       withRoute(0, { default: false }),
       `${file}: routes: no route has "default": true; exactly one must`,

@@ -2,6 +2,7 @@ import type { Dirent } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { duplicateIdProblems, folderProblems, providerIdPattern } from './folder-rules.ts';
+import { readIdRecord, recordClashes, type IdRecord } from './id-record.ts';
 import { fieldPath, type Problem } from './problem.ts';
 import { pageScripts, type ProviderDefinition, type ProviderFolder } from './provider-definition.ts';
 import { schemaProblems } from './schema-check.ts';
@@ -14,6 +15,8 @@ export interface LoadedProviders {
   /** The folders that passed their own checks, in folder-name order; publish only when `problems` is empty. */
   folders: ProviderFolder[];
   problems: Problem[];
+  /** The record of ids given out (empty when it has a problem). */
+  record: IdRecord;
 }
 
 async function readDefinition(root: string, file: string): Promise<{ json: unknown } | Problem> {
@@ -78,22 +81,26 @@ export async function loadProviderFolders(root: string): Promise<LoadedProviders
       });
       continue;
     }
-    const read = await readDefinition(root, file);
-    if (!('json' in read)) {
-      problems.push(read);
+    const definitionRead = await readDefinition(root, file);
+    if (!('json' in definitionRead)) {
+      problems.push(definitionRead);
       continue;
     }
-    const schema = schemaProblems(file, read.json);
+    const schema = schemaProblems(file, definitionRead.json);
     if (schema.length > 0) {
       problems.push(...schema);
       continue;
     }
-    const definition = read.json as ProviderDefinition;
+    const definition = definitionRead.json as ProviderDefinition;
     const scripts = await readScripts({ root, folder, tracked }, file, definition);
     const own = [...folderProblems(file, definition), ...scripts.problems];
     problems.push(...own);
     if (own.length === 0) checked.push({ file, provider_id: name, definition, scriptTexts: scripts.texts });
   }
   problems.push(...duplicateIdProblems(checked));
-  return { folders: checked.map(({ file: _file, ...folder }) => folder), problems };
+  const read = await readIdRecord(root);
+  const record = 'record' in read ? read.record : {};
+  if ('record' in read) problems.push(...recordClashes(record, checked));
+  else problems.push(read);
+  return { folders: checked.map(({ file: _file, ...folder }) => folder), problems, record };
 }

@@ -7,17 +7,24 @@ import { mainSeedFile, migrationsDir, projectRoot } from '../../catalogue/catalo
 import { startCatalogue } from '../../catalogue/server.ts';
 import { signToken, testSecret } from '../../catalogue/test-catalogue.ts';
 import { loadAppCore } from '../check-providers/app-core.ts';
+import { idRecordFile, publishAppIds, withFolderIds } from './id-record.ts';
 import { loadProviderFolders } from './provider-folders.ts';
 import { buildPublishSql } from './publish-sql.ts';
-import { makeRoot, providerFolder, providerJson, removeRoot, route, type Tree } from './test-provider-tree.ts';
+import { makeRoot, providerFolder, providerJson, removeRoot, route, script, type Tree } from './test-provider-tree.ts';
+
+type Row = Record<string, unknown>;
 
 // Script texts that would end a naive quoting: the dollar-quote tag, bare $$ and a single quote.
 const listV1 = `var note = "it's $js$ and $$ and $js1$ '); drop table public.provider; --";\nlist();\n`;
 const listV2 = 'list(2); // $$ $js$ $js2$\n';
 
 const alphaRoutes = [route(10, 1, { default: true }), route(20, 1), route(30, 1)];
+const alphaV1 = providerFolder('alpha', providerJson(1, { routes: alphaRoutes }), {
+  list: listV1,
+  detail: 'detail();',
+});
 const v1: Tree = {
-  ...providerFolder('alpha', providerJson(1, { routes: alphaRoutes }), { list: listV1, detail: 'detail();' }),
+  ...alphaV1,
   ...providerFolder('beta', providerJson(2, { routes: [route(40, 2, { default: true })] })),
 };
 // One script changed, the version raised, a route's address changed, a route put in the middle (an id
@@ -145,6 +152,49 @@ describe('publish file', () => {
     });
   });
 
+  it('stops, changing nothing, when the file would give a row id to another provider, naming ids and names', async () => {
+    // beta's folder went and a new one took its ids: phones that installed beta would get gamma's rows.
+    const gammaJson = providerJson(2, {
+      scripts: [{ ...script(2), script_id: 3 }],
+      routes: [route(40, 3, { default: true })],
+    });
+    const taken = await publishFile({ ...alphaV1, ...providerFolder('gamma', gammaJson) }, 'taken.sql');
+    await withDatabase([publishV1], async (db) => {
+      const before = await rows(db);
+      await expect(db.exec(await readFile(taken, 'utf8'))).rejects.toThrow(
+        'ids held by other providers: provider 2 is "beta" in the catalogue and "gamma" in the folders; proxy 40 is "beta" in the catalogue and "gamma" in the folders; script 2 is "beta" in the catalogue and "gamma" in the folders',
+      );
+      expect(await rows(db)).toEqual(before);
+    });
+  });
+
+  it("withdraws within the folders' apps only, and withdraws the last provider when its folder goes", async () => {
+    const none = join(workDir, 'none.sql');
+    await writeFile(none, buildPublishSql([], ['kivarra']));
+    await withDatabase([publishV1], async (db) => {
+      await db.exec(`insert into public.provider (id, provider_id, provider_name, app_id, stage, status) values (90, 'other', 'Other', 'another-app', 'live', 'active');
+        insert into public.proxy (id, provider_id, status, script_id, proxy) values (90, 'other', 'active', 90, 'https://other.example.net');`);
+      await db.exec(await readFile(none, 'utf8'));
+      const after = await rows(db);
+      expect((after['provider'] as Row[]).map(({ id, status }) => [id, status])).toEqual([
+        [1, 'inactive'],
+        [2, 'inactive'],
+        [90, 'active'],
+      ]);
+      expect((after['proxy'] as Row[]).filter((row) => row['status'] === 'active').map((row) => row['id'])).toEqual([
+        90,
+      ]);
+    });
+  });
+
+  it('sets standard_conforming_strings on for itself and back after', async () => {
+    const lines = (await readFile(publishV1, 'utf8')).trim().split('\n');
+    expect(lines.filter((line) => line !== '' && !line.startsWith('--'))[0]).toBe(
+      'set standard_conforming_strings = on;',
+    );
+    expect(lines.at(-1)).toBe('reset standard_conforming_strings;');
+  });
+
   it("gives the app's own three queries, anonymously through the local catalogue, what the folders say", async () => {
     const catalogue = await startCatalogue({
       port: 0,
@@ -172,10 +222,13 @@ describe('publish file', () => {
 });
 
 describe('committed seed', () => {
-  it('is what `npm run seed` writes from the provider folders', async () => {
-    const { folders, problems } = await loadProviderFolders(projectRoot);
+  it('is what `npm run seed` writes from the provider folders, whose ids are all recorded', async () => {
+    const { folders, problems, record } = await loadProviderFolders(projectRoot);
     expect(problems).toEqual([]);
     const committed = await readFile(mainSeedFile, 'utf8').catch(() => 'supabase/seed.sql does not exist');
-    expect(committed, 'supabase/seed.sql is out of date: run `npm run seed`').toBe(buildPublishSql(folders));
+    expect(committed, 'supabase/seed.sql is out of date: run `npm run seed`').toBe(
+      buildPublishSql(folders, publishAppIds(folders, record)),
+    );
+    expect(withFolderIds(record, folders), `${idRecordFile} is out of date: run \`npm run seed\``).toEqual(record);
   });
 });

@@ -97,17 +97,58 @@ $guard$;
 `;
 }
 
-/** Providers of the folders' apps that no folder holds, and routes no folder holds, are set inactive. */
-function withdrawals(folders: readonly ProviderFolder[]): string {
-  const appIds = list([...new Set(folders.map((folder) => folder.definition.app_id))]);
-  const providerIds = list(folders.map((folder) => folder.definition.id));
-  const routeIds = list(folders.flatMap((folder) => folder.definition.routes.map((route) => route.id)));
+/**
+ * Stops the publish, before it changes anything, when a row id it writes belongs to another provider
+ * in the catalogue: updating that row in place would hand the phones that installed one provider the
+ * rows of another. Names every such id with both providers.
+ */
+function rowOwnerGuard(folders: readonly ProviderFolder[]): string {
+  const owned = (table: 'provider' | 'proxy' | 'script', owner: string, ids: (folder: ProviderFolder) => number[]) => {
+    const pairs = folders.flatMap((folder) =>
+      ids(folder).map((id) => `(${id}, ${literal(folder.provider_id, false)})`),
+    );
+    return `    select '${table}' as kind, row.id, row.${owner} as held, wanted.provider_id as wanted
+      from public.${table} row join (values ${pairs.join(', ')}) as wanted (id, provider_id) on row.id = wanted.id
+     where row.${owner} is distinct from wanted.provider_id`;
+  };
+  return `do $guard$
+declare
+  clashes text;
+begin
+  select string_agg(format('%s %s is %s in the catalogue and %s in the folders', kind, id, coalesce('"' || held || '"', 'no provider'), '"' || wanted || '"'), '; ' order by kind, id)
+    into clashes
+    from (
+${owned('provider', 'provider_id', (folder) => [folder.definition.id])}
+    union all
+${owned('proxy', 'provider_id', (folder) => folder.definition.routes.map((route) => route.id))}
+    union all
+${owned('script', 'provider', (folder) => folder.definition.scripts.map((set) => set.id))}
+    ) as clash;
+  if clashes is not null then
+    raise exception 'ids held by other providers: %', clashes
+      using hint = 'a provider keeps its ids for good: give the new folder ids of its own (npm run providers:new)';
+  end if;
+end
+$guard$;
+`;
+}
+
+/**
+ * Providers of `appIds` that the folders do not hold are set inactive, with their routes, and so are
+ * the folders' routes that the folders no longer hold. With no folder left, every provider of those
+ * apps is withdrawn.
+ */
+function withdrawals(folders: readonly ProviderFolder[], appIds: readonly string[]): string {
+  const apps = list([...appIds]);
+  const heldProviders = folders.map((folder) => folder.definition.id);
+  const heldRoutes = folders.flatMap((folder) => folder.definition.routes.map((route) => route.id));
+  const notIn = (ids: number[]) => (ids.length === 0 ? '' : ` and id not in ${list(ids)}`);
   return `update public.provider set status = 'inactive'
-  where app_id in ${appIds} and id not in ${providerIds} and status <> 'inactive';
+  where app_id in ${apps}${notIn(heldProviders)} and status <> 'inactive';
 
 update public.proxy set status = 'inactive'
-  where id not in ${routeIds} and status <> 'inactive'
-    and provider_id in (select provider_id from public.provider where app_id in ${appIds});
+  where status <> 'inactive'${notIn(heldRoutes)}
+    and provider_id in (select provider_id from public.provider where app_id in ${apps});
 `;
 }
 
@@ -125,16 +166,28 @@ const header = `-- Generated from providers/ by \`npm run seed\` or \`npm run pr
 -- Rows carry the ids written in provider.json and are updated in place by id; routes are tried in
 -- the order of their ids, which is the order in the folder. Providers of the same apps and routes
 -- that the folders no longer hold are set inactive, never deleted. Row level security is untouched.
+-- It stops, changing nothing, when one of its ids belongs to another provider in the catalogue.
+-- Its texts read the same whatever the server's standard_conforming_strings.
 `;
 
-/** The idempotent publish file of the provider folders (also the local catalogue's seed). */
-export function buildPublishSql(folders: readonly ProviderFolder[]): string {
-  if (folders.length === 0) return `${header}\n-- No provider folders: nothing to publish.\n`;
+/**
+ * The idempotent publish file of the provider folders (also the local catalogue's seed). Withdrawals
+ * keep to `appIds`, the apps the folders name (by default those of `folders`).
+ */
+export function buildPublishSql(
+  folders: readonly ProviderFolder[],
+  appIds: readonly string[] = [...new Set(folders.map((folder) => folder.definition.app_id))],
+): string {
+  if (folders.length === 0 && appIds.length === 0)
+    return `${header}\n-- No provider folders and no app: nothing to publish.\n`;
+  const writes =
+    folders.length === 0 ? [] : [rowOwnerGuard(folders), scriptIdGuard(folders), ...tableRows(folders).map(upsert)];
   return [
     header,
-    scriptIdGuard(folders),
-    ...tableRows(folders).map(upsert),
-    withdrawals(folders),
+    'set standard_conforming_strings = on;\n',
+    ...writes,
+    withdrawals(folders, appIds),
     sequenceResets + '\n',
+    'reset standard_conforming_strings;\n',
   ].join('\n');
 }

@@ -19,6 +19,22 @@ describe('providers:sql', () => {
       err: [],
     });
     expect(await readFile(out, 'utf8')).toBe(buildPublishSql((await loadProviderFolders(root)).folders));
+    expect(JSON.parse(await readFile(join(root, 'providers', 'ids.json'), 'utf8'))).toEqual({
+      alpha: { app_id: 'kivarra', provider: [1], proxy: [10, 15], script: [1], script_id: [1] },
+    });
+  });
+
+  it('withdraws the providers of a removed folder, the last hosted one too, by the record of ids', async () => {
+    const record = { gone: { app_id: 'elsewhere', provider: [5], proxy: [50], script: [5], script_id: [5] } };
+    root = await makeRoot({
+      ...providerFolder('demo', providerJson(2, { local: true })),
+      'providers/ids.json': record,
+    });
+    const out = join(root, 'publish.sql');
+    expect((await providersSql(['--out', out], root)).out).toEqual([
+      `providers:sql: wrote ${out} (0 providers; left out, local stack only: demo)`,
+    ]);
+    expect(await readFile(out, 'utf8')).toBe(buildPublishSql([], ['elsewhere', 'kivarra']));
   });
 
   it('leaves the local-stack providers out unless asked to keep them', async () => {

@@ -4,10 +4,15 @@ function checkStorable(text: string): void {
   if (text.includes('\u0000')) throw new Error('SQL text cannot hold a NUL character');
 }
 
-/** A standard SQL string literal: quotes doubled, everything else verbatim (standard_conforming_strings). */
+/**
+ * A string literal that reads the same whatever the server's standard_conforming_strings: a plain one,
+ * quotes doubled, when the text holds no backslash; else an escape string E'...', which reads
+ * backslashes as escapes under either setting, with each one doubled.
+ */
 export function quotedLiteral(text: string): string {
   checkStorable(text);
-  return `'${text.replaceAll("'", "''")}'`;
+  const quoted = text.replaceAll("'", "''");
+  return text.includes('\\') ? `E'${quoted.replaceAll('\\', '\\\\')}'` : `'${quoted}'`;
 }
 
 /**

@@ -17,11 +17,20 @@ export function providerJson(id: number, over: Json = {}): Json {
     app_id: 'kivarra',
     stage: 'live',
     status: 'active',
-    scripts: [{ id, script_id: id, home_js: 'list.js', search_js: 'list.js', detail_js: 'detail.js' }],
+    scripts: [script(id)],
     routes: [route(id * 10, id, { default: true }), route(id * 10 + 5, id)],
     ...over,
   };
 }
+
+/** A script set whose id and script_id are `id`, naming the scripts of `providerFolder`. */
+export const script = (id: number): Json => ({
+  id,
+  script_id: id,
+  home_js: 'list.js',
+  search_js: 'list.js',
+  detail_js: 'detail.js',
+});
 
 export function route(id: number, scriptId: number, over: Json = {}): Json {
   return {

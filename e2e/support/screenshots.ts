@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 
 /** The README's pictures, rewritten by a run with UPDATE_DOCS=1. */
-export type DocsPicture = 'home' | 'catalogue' | 'network-issue' | 'all-providers';
+export type DocsPicture = 'home' | 'catalogue' | 'network-issue' | 'all-providers' | 'torrent-sheet' | 'filters';
 
 /**
  * Saves what the phone shows now beside the test's results; with UPDATE_DOCS=1 it also becomes the

@@ -12,6 +12,7 @@ import { HIDDEN_BROWSER, type HiddenBrowser } from '../platform/hidden-browser/h
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage/key-value-storage.port';
 import { LOADING_OVERLAY, type LoadingOverlayPort } from '../platform/loading-overlay/loading-overlay.port';
 import { SCREEN_ORIENTATION, type ScreenOrientationPort } from '../platform/screen-orientation/screen-orientation.port';
+import { SHARE, type SharePort } from '../platform/share/share.port';
 import { TOAST, type ToastPort } from '../platform/toast/toast.port';
 
 /** Every platform service the home screen uses. */
@@ -26,6 +27,7 @@ export interface HomePorts {
   toast: ToastPort;
   appLauncher: AppLauncherPort;
   externalBrowser: ExternalBrowserPort;
+  share: SharePort;
   deviceReady: DeviceReadyPort;
   orientation: ScreenOrientationPort;
   crashReporting: CrashReportingPort;
@@ -51,6 +53,7 @@ export function provideHomePorts(): Provider {
       toast: inject(TOAST),
       appLauncher: inject(APP_LAUNCHER),
       externalBrowser: inject(EXTERNAL_BROWSER),
+      share: inject(SHARE),
       deviceReady: inject(DEVICE_READY),
       orientation: inject(SCREEN_ORIENTATION),
       crashReporting: inject(CRASH_REPORTING),

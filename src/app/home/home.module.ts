@@ -21,6 +21,7 @@ import { NetworkIssueComponent } from '../shared/network-issue/network-issue.com
 import { PrivacyChoicesComponent } from './privacy-choices/privacy-choices.component';
 import { SearchOptionsComponent } from './search-options/search-options.component';
 import { SearchStatusComponent } from './search-status/search-status.component';
+import { TorrentSheetComponent } from './torrent-sheet/torrent-sheet.component';
 
 addIcons({ 'chevron-forward': chevronForward });
 
@@ -30,6 +31,7 @@ addIcons({ 'chevron-forward': chevronForward });
     PrivacyChoicesComponent,
     SearchOptionsComponent,
     SearchStatusComponent,
+    TorrentSheetComponent,
     FormsModule,
     HomePageRoutingModule,
     IonHeader,

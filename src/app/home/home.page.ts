@@ -8,11 +8,14 @@ import { type AppConfig, readAppConfig } from '../core/config/app-config';
 import { builtInSettings } from '../platform/built-in-settings';
 import { runDeviceStartUp } from '../core/device/device-start-up';
 import { looseEqualsTrue } from '../core/loose-equality';
+import { copyMagnet } from '../core/magnet/copy-magnet';
 import { handOffMagnet } from '../core/magnet/magnet-hand-off';
+import { shareMagnet } from '../core/magnet/share-magnet';
 import { type LoadingRequest, LoadingTracker } from '../core/overlay/loading-tracker';
+import { rowDetailPage } from '../core/scrape/detail-page';
 import { PageScrape } from '../core/scrape/page-scrape';
 import type { ScrapeHost } from '../core/scrape/scrape-host';
-import { scrapeUses } from '../core/scrape/scrape-uses';
+import { type MagnetHandOff, scrapeUses } from '../core/scrape/scrape-uses';
 import type { Torrent } from '../core/scrape/torrent';
 import type { ProviderTarget } from '../core/search-all/provider-line';
 import { type SearchAllScreen, SearchAll } from '../core/search-all/search-all';
@@ -34,6 +37,7 @@ import {
   writeSelectedProvider,
 } from '../core/store/selected-provider';
 import { HOME_PORTS, type HomePorts } from './home-ports';
+import type { SheetRow } from './torrent-sheet/torrent-sheet.component';
 
 export const DEFAULT_PROVIDER_ID = '1337x';
 export const SEARCH_TOO_SHORT = 'Your search is too short.';
@@ -73,6 +77,8 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   /** The consent step asks for the header's "Privacy choices" button. */
   privacyChoices = false;
   readonly searchAll: SearchAll;
+  /** The row whose torrent sheet is open. */
+  sheet: SheetRow | null = null;
 
   readonly logoSource = logoSource;
   private readonly overlay: LoadingTracker;
@@ -205,13 +211,49 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     void this.search(this.searchValue, false, true);
   }
 
-  magnet(torrent: Torrent, noLoading = false): void {
+  /** Fetches the row's magnet link and hands it to the torrent app, or to `handOff` when given. */
+  magnet(torrent: Torrent, noLoading = false, handOff?: MagnetHandOff): void {
     if (looseEqualsTrue(torrent.noDetail)) {
-      this.moveToMagnet(torrent.link);
+      if (handOff) handOff(torrent.link);
+      else this.moveToMagnet(torrent.link);
       return;
     }
-    if (this.searchAll.magnet(torrent)) return;
-    this.scrape.run(scrapeUses.detail, { torrent, noLoading });
+    if (this.searchAll.magnet(torrent, handOff)) return;
+    this.scrape.run(scrapeUses.detail, { torrent, noLoading, handOff });
+  }
+
+  /** A tap on a result card: its torrent sheet. */
+  openSheet(torrent: Torrent): void {
+    this.sheet = {
+      torrent,
+      providerName: this.providerNameOf(torrent),
+      hasDetailPage: this.detailPageOf(torrent) !== null,
+    };
+  }
+
+  /** The torrent sheet's "Copy magnet": the same fetch, then only the clipboard and the notice. */
+  copyMagnet(torrent: Torrent): void {
+    this.magnet(torrent, false, (data) => {
+      copyMagnet(data, this.ports).catch((error: unknown) => console.debug('magnet copy ended', error));
+    });
+  }
+
+  /** The torrent sheet's "Share": the same fetch, then the system share sheet (a copy where there is none). */
+  shareMagnet(torrent: Torrent): void {
+    this.magnet(torrent, false, (data) => {
+      shareMagnet(data, torrent.name, this.ports).catch((error: unknown) => console.debug('magnet share ended', error));
+    });
+  }
+
+  /** The detail page of a shown row on its provider's route in use; null when it has none. */
+  detailPageOf(torrent: Torrent): string | null {
+    const { proxies, proxy } = this.searchAll.routesOf(torrent) ?? this;
+    return rowDetailPage(torrent, proxies, proxy);
+  }
+
+  /** The torrent sheet's "Open page": the row's detail page in the system browser. */
+  openDetailPage(torrent: Torrent): void {
+    this.openOutside(this.detailPageOf(torrent));
   }
 
   moveToMagnet(data: unknown): void {

@@ -27,6 +27,9 @@ import { providePlatform } from './platform.providers';
 import { ScreenOrientationDevice } from './screen-orientation/screen-orientation.device';
 import { SCREEN_ORIENTATION } from './screen-orientation/screen-orientation.port';
 import { ScreenOrientationWeb } from './screen-orientation/screen-orientation.web';
+import { ShareDevice } from './share/share.device';
+import { SHARE } from './share/share.port';
+import { ShareWeb } from './share/share.web';
 import { SplashScreenDevice } from './splash-screen/splash-screen.device';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
 import { SplashScreenWeb } from './splash-screen/splash-screen.web';
@@ -46,6 +49,7 @@ const wiring: Wiring[] = [
   ['toast', TOAST, ToastDevice, ToastWeb],
   ['app launcher', APP_LAUNCHER, AppLauncherDevice, AppLauncherWeb],
   ['external browser', EXTERNAL_BROWSER, ExternalBrowserDevice, ExternalBrowserWeb],
+  ['share sheet', SHARE, ShareDevice, ShareWeb],
   ['splash screen', SPLASH_SCREEN, SplashScreenDevice, SplashScreenWeb],
   ['screen orientation', SCREEN_ORIENTATION, ScreenOrientationDevice, ScreenOrientationWeb],
   ['device-ready event', DEVICE_READY, DeviceReadyDevice, DeviceReadyWeb],

@@ -29,6 +29,9 @@ import { KEY_VALUE_STORAGE } from './key-value-storage/key-value-storage.port';
 import { ScreenOrientationDevice } from './screen-orientation/screen-orientation.device';
 import { SCREEN_ORIENTATION } from './screen-orientation/screen-orientation.port';
 import { ScreenOrientationWeb } from './screen-orientation/screen-orientation.web';
+import { ShareDevice } from './share/share.device';
+import { SHARE } from './share/share.port';
+import { ShareWeb } from './share/share.web';
 import { SplashScreenDevice } from './splash-screen/splash-screen.device';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
 import { SplashScreenWeb } from './splash-screen/splash-screen.web';
@@ -50,6 +53,7 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     either(TOAST, ToastDevice, ToastWeb),
     either(APP_LAUNCHER, AppLauncherDevice, AppLauncherWeb),
     either(EXTERNAL_BROWSER, ExternalBrowserDevice, ExternalBrowserWeb),
+    either(SHARE, ShareDevice, ShareWeb),
     either(SPLASH_SCREEN, SplashScreenDevice, SplashScreenWeb),
     either(SCREEN_ORIENTATION, ScreenOrientationDevice, ScreenOrientationWeb),
     either(DEVICE_READY, DeviceReadyDevice, DeviceReadyWeb),

@@ -32,6 +32,8 @@ export interface PortsSetup {
   deviceReady?: 'now' | 'later';
   /** What the app launcher reports for every link. */
   launcherCompleted?: boolean;
+  /** Whether the platform has a share sheet (true when missing). */
+  shareSheet?: boolean;
   /** Called when the screen registers its device-ready handler (before the handler runs). */
   onRegister?: () => void;
   /** What the ad service's consent information says; by default ads may be requested and no entry is needed. */
@@ -79,6 +81,12 @@ export function fakeHomePorts(
       },
     },
     externalBrowser: { open: async (url, target) => void log.push(`browser ${url} ${target}`) },
+    share: {
+      share: async ({ title, text }) => {
+        log.push(`share ${title} | ${text}`);
+        return setup.shareSheet ?? true;
+      },
+    },
     deviceReady: {
       whenReady: (handler) => {
         log.push('register device-ready');

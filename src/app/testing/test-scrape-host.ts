@@ -4,7 +4,7 @@ import type { LoadingRequest } from '../core/overlay/loading-tracker';
 import { PageScrape } from '../core/scrape/page-scrape';
 import type { ScrapeHost } from '../core/scrape/scrape-host';
 import type { ScrapeSettings } from '../core/scrape/scrape-settings';
-import { scrapeUses } from '../core/scrape/scrape-uses';
+import { type MagnetHandOff, scrapeUses } from '../core/scrape/scrape-uses';
 import type { Torrent } from '../core/scrape/torrent';
 import type { FakeHiddenBrowser } from './fake-hidden-browser';
 
@@ -65,7 +65,8 @@ export class TestHost implements ScrapeHost {
   search = (value: string, noLoading = false, paginate = false) =>
     this.scrape.run(scrapeUses.search, { value, noLoading, paginate });
   /** Starts a magnet retrieval as the screen does for a row without the shortcut. */
-  magnet = (torrent: Torrent, noLoading = false) => this.scrape.run(scrapeUses.detail, { torrent, noLoading });
+  magnet = (torrent: Torrent, noLoading = false, handOff?: MagnetHandOff) =>
+    this.scrape.run(scrapeUses.detail, { torrent, noLoading, handOff });
   moveToMagnet = vi.fn((data: unknown) => {
     this.log.push(`hand-off ${String(data)}`);
   });

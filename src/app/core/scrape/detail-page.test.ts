@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detailPageUrl } from './detail-page';
+import { route } from '../../testing/catalogue-records';
+import { detailPageUrl, rowDetailPage } from './detail-page';
 
 describe('detailPageUrl', () => {
   it.each([
@@ -25,5 +26,22 @@ describe('detailPageUrl', () => {
     ['no link', 'https://site.example', undefined],
   ])('names no page for %s', (_case, proxy, link) => {
     expect(detailPageUrl({ proxy }, link)).toBeNull();
+  });
+});
+
+describe('rowDetailPage', () => {
+  const routes = [route(), route({ proxy: 'https://a2.example' })];
+
+  it.each([
+    ['on the route in use', { link: '/t/1' }, 1, 'https://a2.example/t/1'],
+    ['on the first route once every route has failed', { link: '/t/1' }, 2, 'https://a1.example/t/1'],
+    ['none for a row that carries its magnet link', { link: 'magnet:?xt=1', noDetail: true }, 0, null],
+    ['none for a link that leaves the site', { link: '@other.example/t/1' }, 0, null],
+  ])('is %s', (_case, torrent, index, url) => {
+    expect(rowDetailPage(torrent, routes, index)).toBe(url);
+  });
+
+  it('is none without a route', () => {
+    expect(rowDetailPage({ link: '/t/1' }, [], 0)).toBeNull();
   });
 });

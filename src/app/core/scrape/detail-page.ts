@@ -1,4 +1,6 @@
 import type { Proxy } from '../catalogue/records';
+import { looseEqualsTrue } from '../loose-equality';
+import type { Torrent } from './torrent';
 
 /**
  * The address of a row's detail page: the route's base followed directly by the row's `link`, when
@@ -16,4 +18,14 @@ export function detailPageUrl(route: Pick<Proxy, 'proxy'>, link: unknown): strin
     (part) => base[part] === page[part],
   );
   return same ? address : null;
+}
+
+/**
+ * The detail page of a shown row, for opening outside the app: on the route in use (the first when the
+ * index has run past the list). A row that carries its magnet link itself has none.
+ */
+export function rowDetailPage(torrent: Torrent, routes: readonly Proxy[], index: number): string | null {
+  if (looseEqualsTrue(torrent.noDetail)) return null;
+  const route = routes[index] ?? routes[0];
+  return route ? detailPageUrl(route, torrent.link) : null;
 }

@@ -547,6 +547,19 @@ describe('PageScrape', () => {
       expectSettled(host);
     });
 
+    it("hands the link to the request's own hand-off in place of the host's, also after a failed route", async () => {
+      const host = setUp();
+      const copy = vi.fn();
+      host.magnet(row, false, copy);
+      browser.lastTab.emit('loaderror');
+      browser.lastTab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=1"}');
+      await loadAndWait(browser.lastTab);
+      expect(copy).toHaveBeenCalledExactlyOnceWith('magnet:?xt=1');
+      expect(host.moveToMagnet).not.toHaveBeenCalled();
+      expect(host.proxy).toBe(1);
+      expectSettled(host);
+    });
+
     it.each([
       ['without a link', { name: 'no link' }],
       ['whose link is not text', { name: 'odd', link: null }],

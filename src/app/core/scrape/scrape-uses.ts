@@ -48,9 +48,14 @@ export interface SearchRequest {
   paginate: boolean;
 }
 
+/** What becomes of a fetched magnet link (possibly missing); not awaited. */
+export type MagnetHandOff = (data: unknown) => void;
+
 export interface DetailRequest {
   torrent: Torrent;
   noLoading: boolean;
+  /** In place of the host's `moveToMagnet` (a copy or a share of the link, say). */
+  handOff?: MagnetHandOff;
 }
 
 /** Delay after a listing delivery, or after the last route failed, before the overlay goes. */
@@ -124,13 +129,12 @@ const detail: ScrapeUse<DetailRequest> = {
   selected: () => undefined,
   // A row without a link, or whose link leaves the route's site, names no detail page: nothing opens.
   url: (route, _host, { torrent }) => detailPageUrl(route, torrent.link),
-  deliver(host, { outcome }, _request, loading) {
+  deliver(host, { outcome }, { handOff }, loading) {
     loading?.dismiss();
-    void Promise.resolve(host.moveToMagnet(outcome.data)).catch((error: unknown) =>
-      console.error('scrape: magnet hand-off failed', error),
-    );
+    const handing = handOff ? handOff(outcome.data) : host.moveToMagnet(outcome.data);
+    void Promise.resolve(handing).catch((error: unknown) => console.error('scrape: magnet hand-off failed', error));
   },
-  rerun: (_host, { torrent }) => ({ torrent, noLoading: true }),
+  rerun: (_host, request) => ({ ...request, noLoading: true }),
 };
 
 /** The three scrapes of the home screen. */

@@ -1,7 +1,8 @@
-import type { Script } from '../catalogue/records';
+import type { Proxy, Script } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
 import type { ScrapeBrowser } from '../scrape/page-scrape';
 import { scrapeSettings, type ScrapeSettings } from '../scrape/scrape-settings';
+import type { MagnetHandOff } from '../scrape/scrape-uses';
 import type { Torrent } from '../scrape/torrent';
 import type { ResultSort } from '../sort/result-sort';
 import { MergedRows } from './merged-rows';
@@ -167,12 +168,13 @@ export class SearchAll {
 
   /**
    * Fetches the magnet link of a row this search showed, on its provider's routes, under an overlay
-   * of its own; when every route fails, a notice names the provider. False when the row is not one of them.
+   * of its own, for `handOff` (the screen's hand-off unless told); when every route fails, a notice
+   * names the provider. False when the row is not one of them.
    */
-  magnet(torrent: Torrent): boolean {
+  magnet(torrent: Torrent, handOff?: MagnetHandOff): boolean {
     if (!this.lineOfRow.has(torrent)) return false;
     const loading = this.screen.showLoading();
-    void this.fetchMagnet(torrent, loading)!.then((handedOver) => {
+    void this.fetchMagnet(torrent, loading, handOff)!.then((handedOver) => {
       if (handedOver) return;
       loading.dismiss();
       this.screen.notify(couldNotReach(this.providerNameOf(torrent)!));
@@ -182,19 +184,23 @@ export class SearchAll {
 
   /**
    * Fetches the magnet link of a row this search showed on its provider's routes, under `loading`, and
-   * hands it over. It takes a page at once: a search page it displaces asks again, first in line, on the
+   * hands it to `handOff` (the screen's hand-off unless told). It takes a page at once: a search page it displaces asks again, first in line, on the
    * same route. Resolves true once handed over (`loading` is down then), false when every route failed
    * (`loading` is left up, for the caller to go on or take down); undefined when the row is not one of
    * this search's.
    */
-  fetchMagnet(torrent: Torrent, loading: LoadingRequest): Promise<boolean> | undefined {
+  fetchMagnet(
+    torrent: Torrent,
+    loading: LoadingRequest,
+    handOff: MagnetHandOff = (data) => this.screen.moveToMagnet(data),
+  ): Promise<boolean> | undefined {
     const line = this.lineOfRow.get(torrent);
     if (!line) return undefined;
     return new Promise((resolve) => {
       this.slots.take(
         (release) => {
           const chain = this.chainOn(line, this.settings, {
-            moveToMagnet: (data) => this.screen.moveToMagnet(data),
+            moveToMagnet: handOff,
             ended: (end) => {
               afterPageClose(release);
               resolve(!('failed' in end));
@@ -210,6 +216,12 @@ export class SearchAll {
   /** True when `rows` is the list this search put on the screen (so it is in this search's order). */
   shows(rows: Torrent[]): boolean {
     return rows === this.shownRows;
+  }
+
+  /** The routes of the provider a row of this search came from, and the index of the one in use. */
+  routesOf(torrent: Torrent): { proxies: Proxy[]; proxy: number } | undefined {
+    const line = this.lineOfRow.get(torrent);
+    return line && { proxies: line.target.proxies, proxy: line.proxy };
   }
 
   /** The provider a row of this search came from. */

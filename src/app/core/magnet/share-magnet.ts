@@ -1,0 +1,20 @@
+import { copyMagnet, type CopyServices } from './copy-magnet';
+import { magnetLinkOf } from './magnet-link';
+
+/** What sharing a link calls. */
+export interface ShareServices extends CopyServices {
+  /** Resolves false where there is no share sheet; rejects when the user cancels it. */
+  share: { share(content: { title: string; text: string }): Promise<boolean> };
+}
+
+/**
+ * Offers a magnet link to the system share sheet, headed by the torrent's name; where there is no share
+ * sheet the link is copied instead, with the notice. Anything but a magnet link shares nothing.
+ */
+export async function shareMagnet(data: unknown, name: unknown, services: ShareServices): Promise<void> {
+  const link = magnetLinkOf(data);
+  if (link === undefined) return;
+  const title = typeof name === 'string' && name !== '' ? name : 'Kivarra';
+  if (await services.share.share({ title, text: link })) return;
+  await copyMagnet(link, services);
+}

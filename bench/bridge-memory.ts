@@ -4,10 +4,15 @@ import { readFileSync } from 'node:fs';
 import { WebSocket } from 'ws';
 import { startBridge, type RunningBridge } from '../bridge/bridge.ts';
 import { newToken } from '../bridge/token.ts';
-import { BridgeHiddenBrowser, type BridgeSocket } from '../src/app/platform/hidden-browser/hidden-browser.web.ts';
+import type { BridgeSocket } from '../src/app/platform/hidden-browser/hidden-browser.web.ts';
+import { importApp } from '../scripts/lib/app-modules.ts';
 import type { HiddenBrowser } from '../src/app/platform/hidden-browser/hidden-browser.port.ts';
 import { median } from './median.ts';
 import { treeMemory, type TreeMemory } from './process-memory.ts';
+
+const { BridgeHiddenBrowser } = await importApp(
+  () => import('../src/app/platform/hidden-browser/hidden-browser.web.ts'),
+);
 
 const SCRAPER = readFileSync(new URL('../src/assets/provider/1337x/home', import.meta.url), 'utf8');
 const OUTCOME = "localStorage.getItem( 'json_data' )";

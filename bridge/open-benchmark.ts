@@ -2,10 +2,15 @@
 // list scraper, read "json_data", close. Run: bash scripts/with-node.sh node bridge/open-benchmark.ts [runs]
 import { readFileSync } from 'node:fs';
 import { WebSocket } from 'ws';
-import { BridgeHiddenBrowser, type BridgeSocket } from '../src/app/platform/hidden-browser/hidden-browser.web.ts';
+import type { BridgeSocket } from '../src/app/platform/hidden-browser/hidden-browser.web.ts';
+import { importApp } from '../scripts/lib/app-modules.ts';
 import { startDemoSite } from '../demo-site/demo-site.ts';
 import { startBridge } from './bridge.ts';
 import { newToken } from './token.ts';
+
+const { BridgeHiddenBrowser } = await importApp(
+  () => import('../src/app/platform/hidden-browser/hidden-browser.web.ts'),
+);
 
 const runs = Number(process.argv[2] ?? 30);
 const scraper = readFileSync(new URL('../src/assets/provider/1337x/home', import.meta.url), 'utf8');

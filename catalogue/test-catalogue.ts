@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { SignJWT } from 'jose';
-import { type AppCore, type Catalogue, loadAppCore } from '../scripts/check-providers/app-core.ts';
+import type { Catalogue } from '../src/app/core/catalogue/catalogue-client.ts';
+import { type AppCore, loadAppCore } from '../scripts/lib/app-core.ts';
 import { type RunningCatalogue, startCatalogue } from './server.ts';
 
 /** Shared by the tests that need a local catalogue: fixture seeds, a test secret and tokens, a server. */

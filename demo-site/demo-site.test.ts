@@ -3,11 +3,16 @@ import { WebSocket } from 'ws';
 import { startBridge, type RunningBridge } from '../bridge/bridge.ts';
 import { projectRoot } from '../catalogue/catalogue-settings.ts';
 import { defaultScripts } from '../scripts/providers/provider-scripts.ts';
-import { BridgeHiddenBrowser, type BridgeSocket } from '../src/app/platform/hidden-browser/hidden-browser.web.ts';
+import type { BridgeSocket } from '../src/app/platform/hidden-browser/hidden-browser.web.ts';
+import { importApp } from '../scripts/lib/app-modules.ts';
 import { startDemoSite, type RunningDemoSite } from './demo-site.ts';
 import { DEMO_TORRENTS, formatSize, searchTorrents, torrentById, type DemoTorrent } from './demo-torrents.ts';
 import { detailPath, HOME_ROWS, listDate, SEARCH_ROWS_PER_PAGE } from './mirror-1337x.ts';
 import { LATEST_ROWS, rowLink, SEARCH_ROWS_PER_PAGE as BAY_ROWS_PER_PAGE } from './mirror-demobay.ts';
+
+const { BridgeHiddenBrowser } = await importApp(
+  () => import('../src/app/platform/hidden-browser/hidden-browser.web.ts'),
+);
 
 const TOKEN = 'demo-site-test-token';
 // The scripts the catalogue serves for each mirror; a missing or broken folder fails every test here.
@@ -16,7 +21,7 @@ const bay = await defaultScripts(projectRoot, 'demobay');
 
 let site: RunningDemoSite;
 let bridge: RunningBridge;
-let browser: BridgeHiddenBrowser;
+let browser: InstanceType<typeof BridgeHiddenBrowser>;
 let working1337x: string;
 let noTable1337x: string;
 let demoBay: string;

@@ -13,7 +13,8 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { ChromiumHost, findChromium } from '../bridge/chromium.ts';
-import { importAppModule } from './lib/app-modules.ts';
+import type { ScrapeOutcome, ScriptRunner } from '../src/app/core/scrape/handshake.ts';
+import { type AppCore, loadAppCore } from './lib/app-core.ts';
 
 /** The app waits this long after injecting a scraper before it reads the outcome. */
 const READ_DELAY_MS = 1000;
@@ -21,23 +22,11 @@ const PAGE_LOAD_TIMEOUT_MS = 30_000;
 
 const USAGE = 'usage: npm run run-scraper -- <scraper-file> <saved-page.html | http(s)://address>';
 
-/** The part of the app's scrape code this tool calls (src/app/core/scrape/). */
-interface HandshakeReader {
-  readOutcome(page: PageRunner): Promise<Record<string, unknown> | undefined>;
-  isFailedOutcome(outcome: Record<string, unknown>): boolean;
-  readRows(page: PageRunner, outcome: Record<string, unknown>): Promise<unknown[] | undefined>;
-  scriptValueText(value: unknown): string | null;
-}
-
-interface PageRunner {
-  executeScript(code: string): Promise<string | null>;
-}
-
 /** What a run found, as printed. */
 interface ScraperReport {
   page: string;
   /** The outcome as the app parses it; null when the stored value is unusable. */
-  outcome: Record<string, unknown> | null;
+  outcome: ScrapeOutcome | null;
   failed: boolean;
   /** The rows the app would show; null when a chunk is unusable. */
   rows: unknown[] | null;
@@ -75,15 +64,6 @@ async function serveSavedPage(html: string): Promise<{ url: string; server: Serv
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-/** The app's own handshake reader. */
-async function loadAppReader(): Promise<HandshakeReader> {
-  const [handshake, valueText] = await Promise.all([
-    importAppModule('core/scrape/handshake.ts'),
-    importAppModule('core/scrape/script-value-text.ts'),
-  ]);
-  return { ...handshake, ...valueText } as unknown as HandshakeReader;
-}
-
 async function readScraper(path: string): Promise<string> {
   try {
     return await readFile(path, 'utf8');
@@ -103,7 +83,7 @@ async function readSavedPage(path: string): Promise<string> {
   }
 }
 
-async function runScraper(run: ScraperRun, reader: HandshakeReader): Promise<ScraperReport> {
+async function runScraper(run: ScraperRun, reader: AppCore): Promise<ScraperReport> {
   const code = await readScraper(run.scraperPath);
   const saved = isAddress(run.page) ? undefined : await serveSavedPage(await readSavedPage(run.page));
   const url = saved?.url ?? run.page;
@@ -116,7 +96,7 @@ async function runScraper(run: ScraperRun, reader: HandshakeReader): Promise<Scr
     } catch (error) {
       throw new Error(`the page did not load: ${(error as Error).message.split('\n')[0]}`);
     }
-    const runner: PageRunner = {
+    const runner: ScriptRunner = {
       executeScript: async (expression) => reader.scriptValueText(await page.evaluate(expression)),
     };
     let scriptError: string | undefined;
@@ -144,7 +124,7 @@ async function runScraper(run: ScraperRun, reader: HandshakeReader): Promise<Scr
 async function main(args: readonly string[]): Promise<number> {
   try {
     const run = parseArguments(args);
-    const report = await runScraper({ ...run, scraperPath: resolve(run.scraperPath) }, await loadAppReader());
+    const report = await runScraper({ ...run, scraperPath: resolve(run.scraperPath) }, await loadAppCore());
     console.log(JSON.stringify(report, null, 2));
     return report.outcome !== null && report.rows !== null && !report.failed ? 0 : 3;
   } catch (error) {

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 
 import type { Provider, Proxy, Script } from '../../src/app/core/catalogue/records.ts';
-import type { AppCore, Catalogue, CatalogueAccess } from './app-core.ts';
+import type { Catalogue } from '../../src/app/core/catalogue/catalogue-client.ts';
+import type { CatalogueAccess } from '../../src/app/core/config/app-config.ts';
+import type { AppCore } from '../lib/app-core.ts';
 import type { CheckOptions } from './check-arguments.ts';
 import { UsageError } from './check-arguments.ts';
 import { captureConsole } from './console-capture.ts';

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
 import { ChromiumHost, findChromium } from '../../bridge/chromium.ts';
-import { loadAppCore } from './app-core.ts';
+import { loadAppCore } from '../lib/app-core.ts';
 import { parseCheckArguments, USAGE, UsageError, type CheckOptions } from './check-arguments.ts';
 import { exitStatusOf, overallSummary, providerReport, type CheckReport, type ProviderReport } from './check-report.ts';
 import { catalogueTarget, CatalogueUnavailable, readCatalogue, type CatalogueTarget } from './catalogue-reader.ts';

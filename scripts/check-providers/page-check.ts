@@ -3,7 +3,8 @@ import type { Browser } from 'playwright-core';
 import { HiddenPage, makeHiddenPage } from '../../bridge/hidden-page.ts';
 import type { PageEvent } from '../../bridge/protocol.ts';
 import type { Torrent } from '../../src/app/core/scrape/torrent.ts';
-import type { AppCore, ScrapeOutcome, ScriptRunner } from './app-core.ts';
+import type { ScrapeOutcome, ScriptRunner } from '../../src/app/core/scrape/handshake.ts';
+import type { AppCore } from '../lib/app-core.ts';
 import { captureConsole } from './console-capture.ts';
 
 /** The app reads the handshake this long after injecting a script, once, without polling. */

@@ -5,10 +5,12 @@ const EXTENSIONLESS_RELATIVE = /^\.\.?\/(?!.*\.[cm]?[jt]s$)/;
 let registered = false;
 
 /**
- * Imports a module of src/app/ (`path` relative to it) into a Node tool. The app's own relative imports
- * carry no file extension (the bundler resolves them), so Node is taught to add ".ts" for those only.
+ * The one way a Node tool loads code of src/app/: `importApp(() => import('../src/app/<module>.ts'))`,
+ * typed by the module itself. The app's own relative imports carry no file extension (the bundler
+ * resolves them), so Node is taught to add ".ts" for those only, before the module loads. Types alone
+ * come in by `import type` from the same `.ts` paths.
  */
-export function importAppModule(path: string): Promise<Record<string, unknown>> {
+export function importApp<Module>(load: () => Promise<Module>): Promise<Module> {
   if (!registered) {
     registerHooks({
       resolve(specifier, context, nextResolve) {
@@ -19,5 +21,5 @@ export function importAppModule(path: string): Promise<Record<string, unknown>> 
     });
     registered = true;
   }
-  return import(new URL(path, appRoot).href) as Promise<Record<string, unknown>>;
+  return load();
 }

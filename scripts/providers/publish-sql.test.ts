@@ -6,7 +6,7 @@ import { listMigrations, openCatalogueDatabase } from '../../catalogue/catalogue
 import { mainSeedFile, migrationsDir, projectRoot } from '../../catalogue/catalogue-settings.ts';
 import { startCatalogue } from '../../catalogue/server.ts';
 import { signToken, testSecret } from '../../catalogue/test-catalogue.ts';
-import { loadAppCore } from '../check-providers/app-core.ts';
+import { loadAppCore } from '../lib/app-core.ts';
 import { idRecordFile, publishAppIds, withFolderIds } from './id-record.ts';
 import { loadProviderFolders } from './provider-folders.ts';
 import { buildPublishSql } from './publish-sql.ts';

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { ChromiumHost, findChromium } from '../../bridge/chromium.ts';
-import { loadAppCore } from '../check-providers/app-core.ts';
+import { loadAppCore } from '../lib/app-core.ts';
 import { checkPage, type PageCheck } from '../check-providers/page-check.ts';
 import type { Problem } from './problem.ts';
 import type { PageScript, ProviderFolder } from './provider-definition.ts';

@@ -24,8 +24,11 @@ export interface LoadingRequest {
  */
 export class LoadingTracker {
   current: TrackedOverlay | undefined;
+  private readonly make: MakeOverlay;
 
-  constructor(private readonly make: MakeOverlay) {}
+  constructor(make: MakeOverlay) {
+    this.make = make;
+  }
 
   /** Requests an overlay; the operation that asked dismisses it when it ends. */
   show(): LoadingRequest {

@@ -1,4 +1,4 @@
-import type { HiddenBrowser, HiddenBrowserEvent, HiddenBrowserTab } from './hidden-browser.port.ts';
+import type { HiddenBrowser, HiddenBrowserEvent, HiddenBrowserTab } from './hidden-browser.port';
 
 /** Where the desktop bridge listens and the secret it wants, as the app server hands them out. */
 export interface BridgeAddress {

@@ -2,6 +2,28 @@
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/** Screens: each a folder of src/app/; src/app/shared/ holds the parts they share. */
+const screens = ['home', 'detail'];
+const screenFolders = [
+  '**/shared/**',
+  ...screens.map((screen) => `**/${screen}/**`),
+  '**/app.component*',
+  '**/app.module*',
+  '**/app-routing*',
+];
+const frameworkPackages = [
+  '@angular/*',
+  '@ionic/*',
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@awesome-cordova-plugins/*',
+  '@sentry/*',
+  'ionicons',
+  'ionicons/*',
+  'zone.js',
+  'cordova-plugin-*',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,6 +59,68 @@ export default tseslint.config(
     files: ['src/app/**/*.ts'],
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+    },
+  },
+  // Layers: core is framework-free logic; platform adapts device services; screens wire the two.
+  {
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...frameworkPackages, ...screenFolders, '**/platform/**'],
+              message: 'Core is framework-free: no Angular, Ionic, Capacitor, platform or screen code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: screenFolders, message: 'Platform adapters know no screen.' }] },
+      ],
+    },
+  },
+  ...[...screens, 'shared'].map((screen) => ({
+    files: [`src/app/${screen}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: screens.filter((other) => other !== screen).map((other) => `**/${other}/**`),
+              message: 'A screen imports no other screen; shared parts go under src/app/shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  // Node runs the tools' own files as they are: a relative import names its file with its extension.
+  {
+    files: [
+      'scripts/**/*.ts',
+      'bench/**/*.ts',
+      'bridge/**/*.ts',
+      'catalogue/**/*.ts',
+      'demo-site/**/*.ts',
+      'e2e/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
+          selector: `${node}[source.value=/^\\.\\.?\\/(?!.*\\.(ts|js|mjs|cjs|json)$)/]`,
+          message: 'Node resolves no extensionless import: name the file with its extension.',
+        })),
+      ],
     },
   },
   {

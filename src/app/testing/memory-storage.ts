@@ -1,4 +1,4 @@
-import type { TextStorage } from '../core/store/provider-store';
+import type { TextStorage } from '../core/store/text-storage';
 
 /**
  * In-memory text storage for tests; `refuseWrites` makes every write throw like a full quota, and

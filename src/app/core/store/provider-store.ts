@@ -1,13 +1,7 @@
 import type { Provider, Proxy, Script } from '../catalogue/records';
 import { jsonText } from '../json-text';
 import { keepBackup } from './store-backup';
-
-/** The text storage the store lives in (the web view's local storage). */
-export interface TextStorage {
-  getItem(key: string): string | null;
-  /** Throws when the storage refuses the write (quota). */
-  setItem(key: string, value: string): void;
-}
+import type { TextStorage } from './text-storage';
 
 /** Installed providers with their scripts and routes, persisted as one JSON document. */
 export interface ProviderStoreDocument {

@@ -1,5 +1,5 @@
 import { isResultSort, type ResultSort } from '../sort/result-sort';
-import type { TextStorage } from './provider-store';
+import type { TextStorage } from './text-storage';
 
 /** Beside "db" and "provider": the search options, kept across launches. */
 export const SEARCH_PREFERENCES_KEY = 'search';

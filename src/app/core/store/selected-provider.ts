@@ -1,6 +1,7 @@
 import type { Provider, Proxy } from '../catalogue/records';
 import { looseEquals } from '../loose-equality';
-import type { ProviderStoreDocument, TextStorage } from './provider-store';
+import type { ProviderStoreDocument } from './provider-store';
+import type { TextStorage } from './text-storage';
 
 export const SELECTED_PROVIDER_KEY = 'provider';
 

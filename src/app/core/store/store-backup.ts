@@ -1,4 +1,4 @@
-import type { TextStorage } from './provider-store';
+import type { TextStorage } from './text-storage';
 
 /**
  * Keeps `text` under a backup key beside `key`, named for the text's content, so that reading the

@@ -33,6 +33,8 @@ export interface NativeSettings {
   orientation: 'portrait';
   /** URL schemes the app launcher may ask the system about, so that magnet links reach the torrent app. */
   launcherQuerySchemes: string[];
+  /** Why the app asks iOS's tracking question (NSUserTrackingUsageDescription), shown in the system prompt. */
+  trackingUsageDescription: string;
 }
 
 export const nativeSettings: NativeSettings = {
@@ -43,4 +45,6 @@ export const nativeSettings: NativeSettings = {
   },
   orientation: 'portrait',
   launcherQuerySchemes: ['magnet'],
+  trackingUsageDescription:
+    'Kivarra is free thanks to ads. With your permission, ads can suit your interests; without it, you see ads that are not personalised.',
 };

@@ -35,7 +35,7 @@ describe('checkNative', () => {
   it('reports every native setting when they were never applied', () => {
     const { problems } = check(syncedProjectFiles());
 
-    expect(problems).toHaveLength(8);
+    expect(problems).toHaveLength(10);
     expect(problems.every((problem) => /^(android|ios): /.test(problem))).toBe(true);
   });
 
@@ -134,6 +134,26 @@ describe('checkNative', () => {
       'iOS has another AdMob application id',
       plistEntry('GADApplicationIdentifier', 'ca-app-pub-0000000000000000~0000000000'),
       'ios: GADApplicationIdentifier is not ca-app-pub-3940256099942544~1458002511',
+    ],
+    [
+      'iOS does not say why it asks the tracking question',
+      without(nativePaths.iosInfoPlist, /\t<key>NSUserTrackingUsageDescription<\/key>\n\t<string>[^<]*<\/string>\n/),
+      'ios: NSUserTrackingUsageDescription is not the text of capacitor.config.ts',
+    ],
+    [
+      "iOS lacks one of Google's ad networks",
+      editFile(nativePaths.iosInfoPlist, (text) => text.replace('<string>4fzdc2evr5.skadnetwork</string>', '')),
+      "ios: SKAdNetworkItems lacks 1 of Google's ad network identifiers (4fzdc2evr5.skadnetwork, ...)",
+    ],
+    [
+      'the privacy manifest is missing',
+      remove(nativePaths.iosPrivacyManifest),
+      'ios: the privacy manifest ios/App/App/PrivacyInfo.xcprivacy is missing',
+    ],
+    [
+      'the app target does not copy the privacy manifest',
+      without(nativePaths.iosProject, /.*PrivacyInfo\.xcprivacy in Resources.*\n/),
+      'ios: PrivacyInfo.xcprivacy is not among the app',
     ],
     [
       'iOS may not query magnet handlers',

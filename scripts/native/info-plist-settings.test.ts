@@ -1,23 +1,40 @@
 import { describe, expect, it } from 'vitest';
 
 import { nativeSettings } from '../../capacitor.config.ts';
+import { GOOGLE_SKADNETWORK_IDS } from './google-ad-networks.ts';
 import { applyInfoPlistSettings, setPlistEntry } from './info-plist-settings.ts';
 import { infoPlistTemplate } from './native-project-fixture.ts';
 
 const apply = (plist: string) => applyInfoPlistSettings(plist, nativeSettings);
 
 describe('applyInfoPlistSettings', () => {
-  it('declares portrait only, the AdMob id and the magnet query, and a second run changes nothing', () => {
+  it('declares portrait only, the AdMob id, the tracking text, the ad networks and the magnet query, and a second run changes nothing', () => {
     const once = apply(infoPlistTemplate);
 
     expect(once).toContain(
       '\t<key>UISupportedInterfaceOrientations</key>\n\t<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t</array>\n\t<key>UISupportedInterfaceOrientations~ipad</key>\n\t<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t</array>',
     );
     expect(once).toContain(
-      '\t<key>GADApplicationIdentifier</key>\n\t<string>ca-app-pub-3940256099942544~1458002511</string>\n\t<key>UIRequiresFullScreen</key>\n\t<true/>\n\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n\t\t<string>magnet</string>\n\t</array>\n</dict>\n</plist>',
+      `\t<key>GADApplicationIdentifier</key>\n\t<string>ca-app-pub-3940256099942544~1458002511</string>\n\t<key>NSUserTrackingUsageDescription</key>\n\t<string>${nativeSettings.trackingUsageDescription}</string>\n\t<key>SKAdNetworkItems</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>SKAdNetworkIdentifier</key>\n\t\t\t<string>cstr6suwn9.skadnetwork</string>\n\t\t</dict>\n`,
+    );
+    expect(once.match(/<key>SKAdNetworkIdentifier<\/key>/g)).toHaveLength(GOOGLE_SKADNETWORK_IDS.length);
+    expect(once).toContain(
+      '\t</array>\n\t<key>UIRequiresFullScreen</key>\n\t<true/>\n\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n\t\t<string>magnet</string>\n\t</array>\n</dict>\n</plist>',
     );
     expect(once).not.toContain('Landscape');
     expect(apply(once)).toBe(once);
+  });
+
+  it("keeps the ad networks already listed and adds Google's missing ones after them", () => {
+    const earlier = setPlistEntry(infoPlistTemplate, 'SKAdNetworkItems', [
+      { SKAdNetworkIdentifier: 'own0000000.skadnetwork' },
+      { SKAdNetworkIdentifier: GOOGLE_SKADNETWORK_IDS[1] },
+    ]);
+
+    const ids = [...apply(earlier).matchAll(/<string>(\w+\.skadnetwork)<\/string>/g)].map((match) => match[1]);
+    expect(ids.slice(0, 3)).toEqual(['own0000000.skadnetwork', GOOGLE_SKADNETWORK_IDS[1], GOOGLE_SKADNETWORK_IDS[0]]);
+    expect(new Set(ids)).toEqual(new Set(['own0000000.skadnetwork', ...GOOGLE_SKADNETWORK_IDS]));
+    expect(ids).toHaveLength(GOOGLE_SKADNETWORK_IDS.length + 1);
   });
 
   it('keeps the query schemes already there and adds the missing one', () => {

@@ -1,18 +1,32 @@
 import type { NativeSettings } from '../../capacitor.config.ts';
+import { GOOGLE_SKADNETWORK_IDS } from './google-ad-networks.ts';
 import { escapeRegExp, escapeXml } from './xml-text.ts';
 
-/** A value of a top-level Info.plist key, as far as these settings need. */
-export type PlistValue = string | boolean | string[];
+/** A value of a top-level Info.plist key, as far as these settings need: a list holds texts or dictionaries of texts. */
+export type PlistValue = string | boolean | string[] | Array<Record<string, string>>;
+
+export const SKADNETWORK_ID_KEY = 'SKAdNetworkIdentifier';
 
 const PORTRAIT = ['UIInterfaceOrientationPortrait'];
 
 /**
- * Writes the native settings into the app's Info.plist: the AdMob application id, portrait as the
- * only orientation on iPhone and iPad (an iPad app limited to portrait must run full screen), and
- * the launcher's URL schemes among those the app may query. Existing query schemes are kept.
+ * Writes the native settings into the app's Info.plist: the AdMob application id, the tracking
+ * question's text and Google's SKAdNetwork identifiers, portrait as the only orientation on iPhone
+ * and iPad (an iPad app limited to portrait must run full screen), and the launcher's URL schemes
+ * among those the app may query. Existing query schemes and ad network identifiers are kept.
  */
 export function applyInfoPlistSettings(plist: string, settings: NativeSettings): string {
   let text = setPlistEntry(plist, 'GADApplicationIdentifier', settings.admobApplicationId.ios);
+  text = setPlistEntry(text, 'NSUserTrackingUsageDescription', settings.trackingUsageDescription);
+  const networks = readStringArray(text, 'SKAdNetworkItems');
+  const missingNetworks = GOOGLE_SKADNETWORK_IDS.filter((id) => !networks.includes(id));
+  if (missingNetworks.length > 0) {
+    text = setPlistEntry(
+      text,
+      'SKAdNetworkItems',
+      [...networks, ...missingNetworks].map((id) => ({ [SKADNETWORK_ID_KEY]: id })),
+    );
+  }
   text = setPlistEntry(text, 'UISupportedInterfaceOrientations', PORTRAIT);
   text = setPlistEntry(text, 'UISupportedInterfaceOrientations~ipad', PORTRAIT);
   text = setPlistEntry(text, 'UIRequiresFullScreen', true);
@@ -32,6 +46,7 @@ export function setPlistEntry(plist: string, key: string, value: PlistValue): st
   return plist.slice(0, rootEnd) + entry + plist.slice(rootEnd);
 }
 
+/** The texts of a top-level list: its strings, or its dictionaries' string values. */
 function readStringArray(plist: string, key: string): string[] {
   const found = findTopLevelValue(plist, key);
   if (!found) return [];
@@ -41,8 +56,16 @@ function readStringArray(plist: string, key: string): string[] {
 function renderValue(value: PlistValue, indent: string): string {
   if (typeof value === 'boolean') return value ? '<true/>' : '<false/>';
   if (typeof value === 'string') return `<string>${escapeXml(value)}</string>`;
-  const items = value.map((item) => `${indent}\t<string>${escapeXml(item)}</string>\n`).join('');
+  const items = value.map((item) => `${indent}\t${renderItem(item, `${indent}\t`)}\n`).join('');
   return `<array>\n${items}${indent}</array>`;
+}
+
+function renderItem(item: string | Record<string, string>, indent: string): string {
+  if (typeof item === 'string') return `<string>${escapeXml(item)}</string>`;
+  const entries = Object.entries(item)
+    .map(([key, value]) => `${indent}\t<key>${escapeXml(key)}</key>\n${indent}\t<string>${escapeXml(value)}</string>\n`)
+    .join('');
+  return `<dict>\n${entries}${indent}</dict>`;
 }
 
 /** Where the value element of a key in the top-level dictionary starts and ends. */

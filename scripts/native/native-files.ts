@@ -12,6 +12,7 @@ export const nativePaths = {
   androidCordovaConfig: 'android/app/src/main/res/xml/config.xml',
   androidCordovaPlugins: 'android/app/src/main/assets/public/cordova_plugins.js',
   iosInfoPlist: 'ios/App/App/Info.plist',
+  iosPrivacyManifest: 'ios/App/App/PrivacyInfo.xcprivacy',
   iosProject: 'ios/App/App.xcodeproj/project.pbxproj',
   iosCapacitorConfig: 'ios/App/App/capacitor.config.json',
   iosPackageSwift: 'ios/App/CapApp-SPM/Package.swift',

@@ -81,6 +81,28 @@ export const infoPlistTemplate = `<?xml version="1.0" encoding="UTF-8"?>
 </plist>
 `;
 
+/** The app's privacy manifest, trimmed to its tracking flag. */
+const privacyManifest = `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0">
+<dict>
+\t<key>NSPrivacyTracking</key>
+\t<false/>
+</dict>
+</plist>
+`;
+
+/** The Xcode project's resources build phase of the app, with the privacy manifest among its files. */
+export const xcodeResourcesPhase = `/* Begin PBXResourcesBuildPhase section */
+\t\t504EC3021FED79650016851F /* Resources */ = {
+\t\t\tisa = PBXResourcesBuildPhase;
+\t\t\tfiles = (
+\t\t\t\t50B271D11FEDC1A000F3C39B /* public in Resources */,
+\t\t\t\t7A1C0E302F0E4A1000B1D001 /* PrivacyInfo.xcprivacy in Resources */,
+\t\t\t);
+\t\t};
+/* End PBXResourcesBuildPhase section */
+`;
+
 const capacitorPlugin = (iosClass: string) => ({
   'package.json': JSON.stringify({ capacitor: { android: { src: 'android' }, ios: { src: 'ios' } } }),
   [`ios/Sources/${iosClass}/${iosClass}.swift`]: `import Capacitor\n\n@objc(${iosClass})\npublic class ${iosClass}: CAPPlugin {}\n`,
@@ -187,6 +209,8 @@ export function syncedProjectFiles(): ProjectFiles {
     'ios/capacitor-cordova-ios-plugins/sources/CordovaPluginInappbrowser/CDVWKInAppBrowser.h': '',
     'ios/capacitor-cordova-ios-plugins/sources/CordovaPluginInappbrowser/CDVWKInAppBrowser.m': '',
     'ios/App/App/Info.plist': infoPlistTemplate,
+    'ios/App/App/PrivacyInfo.xcprivacy': privacyManifest,
+    'ios/App/App.xcodeproj/project.pbxproj': xcodeResourcesPhase,
   };
 }
 

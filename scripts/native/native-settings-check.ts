@@ -2,6 +2,8 @@ import { load, type CheerioAPI } from 'cheerio';
 
 import type { NativeSettings } from '../../capacitor.config.ts';
 import { ADMOB_APPLICATION_ID_KEY } from './android-manifest-settings.ts';
+import { GOOGLE_SKADNETWORK_IDS } from './google-ad-networks.ts';
+import { SKADNETWORK_ID_KEY } from './info-plist-settings.ts';
 import { nativePaths, readJson, readText } from './native-files.ts';
 
 const PORTRAIT_ONLY = ['UIInterfaceOrientationPortrait'];
@@ -13,6 +15,7 @@ export function checkNativeSettings(root: string, settings: NativeSettings): str
     ...checkSplash(root, 'ios', nativePaths.iosCapacitorConfig),
     ...checkAndroidManifest(root, settings),
     ...checkInfoPlist(root, settings),
+    ...checkPrivacyManifest(root),
   ];
 }
 
@@ -95,9 +98,41 @@ function checkInfoPlist(root: string, settings: NativeSettings): string[] {
   if (ipad.length > 0 && value('UIRequiresFullScreen').filter('true').length === 0) {
     problems.push('ios: an iPad app limited to portrait needs UIRequiresFullScreen true');
   }
+  if (value('NSUserTrackingUsageDescription').filter('string').text() !== settings.trackingUsageDescription) {
+    problems.push('ios: NSUserTrackingUsageDescription is not the text of capacitor.config.ts');
+  }
+  const networks = value('SKAdNetworkItems')
+    .filter('array')
+    .children('dict')
+    .map((_, dict) =>
+      plist(dict)
+        .children('key')
+        .filter((__, key) => plist(key).text() === SKADNETWORK_ID_KEY)
+        .next('string')
+        .text(),
+    )
+    .get();
+  const missingNetworks = GOOGLE_SKADNETWORK_IDS.filter((id) => !networks.includes(id));
+  if (missingNetworks.length > 0) {
+    problems.push(
+      `ios: SKAdNetworkItems lacks ${missingNetworks.length} of Google's ad network identifiers (${missingNetworks[0]}, ...)`,
+    );
+  }
   const schemes = strings('LSApplicationQueriesSchemes');
   for (const scheme of settings.launcherQuerySchemes) {
     if (!schemes.includes(scheme)) problems.push(`ios: LSApplicationQueriesSchemes does not include ${scheme}`);
   }
+  return problems;
+}
+
+/** The privacy manifest is there and the app target copies it into the app. */
+function checkPrivacyManifest(root: string): string[] {
+  const problems: string[] = [];
+  if (readText(root, nativePaths.iosPrivacyManifest) === undefined)
+    problems.push(`ios: the privacy manifest ${nativePaths.iosPrivacyManifest} is missing`);
+  const project = readText(root, nativePaths.iosProject) ?? '';
+  const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+  if (!resources.includes('PrivacyInfo.xcprivacy in Resources'))
+    problems.push(`ios: PrivacyInfo.xcprivacy is not among the app's resources in ${nativePaths.iosProject}`);
   return problems;
 }

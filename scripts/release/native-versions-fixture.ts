@@ -1,5 +1,5 @@
 import { nativePaths } from '../native/native-files.ts';
-import type { ProjectFiles } from '../native/native-project-fixture.ts';
+import { type ProjectFiles, xcodeResourcesPhase } from '../native/native-project-fixture.ts';
 import type { AppVersion } from './native-versions.ts';
 
 /**
@@ -29,6 +29,6 @@ export function versionedProjectFiles(
     }
 }
 `,
-    [nativePaths.iosProject]: `// !$*UTF8*$!\n{\n${buildSettings('Debug')}${buildSettings('Release')}}\n`,
+    [nativePaths.iosProject]: `// !$*UTF8*$!\n{\n${xcodeResourcesPhase}${buildSettings('Debug')}${buildSettings('Release')}}\n`,
   };
 }

@@ -356,7 +356,6 @@ $js$// Demo Bay list scraper for the latest-torrents page and for search-result 
   'use strict';
 
   var storage = window.localStorage;
-  storage.setItem('json_data', '{}');
 
   // The trimmed text of the first element under `root` that matches `selector`; undefined when none.
   function textOf(root, selector) {
@@ -383,6 +382,7 @@ $js$// Demo Bay list scraper for the latest-torrents page and for search-result 
   }
 
   try {
+    storage.setItem('json_data', '{}');
     var list = document.querySelector('ol.results');
     if (!list) throw new Error('no result list');
     var rows = Array.prototype.map.call(list.querySelectorAll('li.result'), readRow);
@@ -395,7 +395,16 @@ $js$// Demo Bay list scraper for the latest-torrents page and for search-result 
       storage.setItem('data' + k, JSON.stringify(rows.slice(k * 5, k * 5 + 5)));
     }
   } catch (error) {
-    storage.setItem('json_data', JSON.stringify({ success: false }));
+    // No result list, or a write that a full storage refused. The "{}" of the start would read as a
+    // success with nothing, and a success with chunks missing would hand back an earlier run's rows,
+    // so the run ends in failure. The outcome is taken away first: should even the failure not fit,
+    // no outcome is left, and the app takes that as a failed route too.
+    storage.removeItem('json_data');
+    try {
+      storage.setItem('json_data', JSON.stringify({ success: false }));
+    } catch (ignored) {
+      // nothing more can be written
+    }
   }
 })();
 $js$, 
@@ -408,7 +417,6 @@ $js$// Demo Bay list scraper for the latest-torrents page and for search-result 
   'use strict';
 
   var storage = window.localStorage;
-  storage.setItem('json_data', '{}');
 
   // The trimmed text of the first element under `root` that matches `selector`; undefined when none.
   function textOf(root, selector) {
@@ -435,6 +443,7 @@ $js$// Demo Bay list scraper for the latest-torrents page and for search-result 
   }
 
   try {
+    storage.setItem('json_data', '{}');
     var list = document.querySelector('ol.results');
     if (!list) throw new Error('no result list');
     var rows = Array.prototype.map.call(list.querySelectorAll('li.result'), readRow);
@@ -447,7 +456,16 @@ $js$// Demo Bay list scraper for the latest-torrents page and for search-result 
       storage.setItem('data' + k, JSON.stringify(rows.slice(k * 5, k * 5 + 5)));
     }
   } catch (error) {
-    storage.setItem('json_data', JSON.stringify({ success: false }));
+    // No result list, or a write that a full storage refused. The "{}" of the start would read as a
+    // success with nothing, and a success with chunks missing would hand back an earlier run's rows,
+    // so the run ends in failure. The outcome is taken away first: should even the failure not fit,
+    // no outcome is left, and the app takes that as a failed route too.
+    storage.removeItem('json_data');
+    try {
+      storage.setItem('json_data', JSON.stringify({ success: false }));
+    } catch (ignored) {
+      // nothing more can be written
+    }
   }
 })();
 $js$, 
@@ -458,14 +476,26 @@ $js$// Demo Bay detail scraper: finds the magnet link on one torrent's page and 
   'use strict';
 
   var storage = window.localStorage;
-  storage.setItem('json_data', '{}');
 
-  var anchor = document.querySelector('article.torrent a.magnet');
-  var href = anchor ? anchor.getAttribute('href') : null;
-  if (typeof href === 'string' && href.indexOf('magnet:') === 0) {
-    storage.setItem('json_data', JSON.stringify({ success: true, data: href }));
-  } else {
-    storage.setItem('json_data', JSON.stringify({ success: false }));
+  try {
+    storage.setItem('json_data', '{}');
+    var anchor = document.querySelector('article.torrent a.magnet');
+    var href = anchor ? anchor.getAttribute('href') : null;
+    if (typeof href === 'string' && href.indexOf('magnet:') === 0) {
+      storage.setItem('json_data', JSON.stringify({ success: true, data: href }));
+    } else {
+      storage.setItem('json_data', JSON.stringify({ success: false }));
+    }
+  } catch (error) {
+    // A write that a full storage refused: the "{}" of the start would read as a success without a
+    // link, so the run ends in failure. The outcome is taken away first, so that should even the
+    // failure not fit, no outcome is left and the app takes that as a failed route too.
+    storage.removeItem('json_data');
+    try {
+      storage.setItem('json_data', JSON.stringify({ success: false }));
+    } catch (ignored) {
+      // nothing more can be written
+    }
   }
 })();
 $js$)

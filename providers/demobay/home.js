@@ -7,7 +7,6 @@
   'use strict';
 
   var storage = window.localStorage;
-  storage.setItem('json_data', '{}');
 
   // The trimmed text of the first element under `root` that matches `selector`; undefined when none.
   function textOf(root, selector) {
@@ -34,6 +33,7 @@
   }
 
   try {
+    storage.setItem('json_data', '{}');
     var list = document.querySelector('ol.results');
     if (!list) throw new Error('no result list');
     var rows = Array.prototype.map.call(list.querySelectorAll('li.result'), readRow);
@@ -46,6 +46,15 @@
       storage.setItem('data' + k, JSON.stringify(rows.slice(k * 5, k * 5 + 5)));
     }
   } catch (error) {
-    storage.setItem('json_data', JSON.stringify({ success: false }));
+    // No result list, or a write that a full storage refused. The "{}" of the start would read as a
+    // success with nothing, and a success with chunks missing would hand back an earlier run's rows,
+    // so the run ends in failure. The outcome is taken away first: should even the failure not fit,
+    // no outcome is left, and the app takes that as a failed route too.
+    storage.removeItem('json_data');
+    try {
+      storage.setItem('json_data', JSON.stringify({ success: false }));
+    } catch (ignored) {
+      // nothing more can be written
+    }
   }
 })();

@@ -541,8 +541,7 @@ describe('HomePage', () => {
       expectSettled(home);
     });
 
-    it('an entry whose catalogue client cannot be built takes its overlay down', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    it('an entry whose catalogue client cannot be built takes its overlay down and reports the error', async () => {
       const home = buildHome();
       await settle();
       home.ports.makeCatalogue = () => {
@@ -552,6 +551,7 @@ describe('HomePage', () => {
       await settle();
       expect(home.overlays.messages).toEqual(['Loading...']);
       expect(home.browser.tabs).toEqual([]);
+      expect(home.log.filter((line) => line.startsWith('error '))).toEqual(['error Error: bad catalogue address']);
       expectSettled(home);
     });
 

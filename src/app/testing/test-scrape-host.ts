@@ -70,4 +70,5 @@ export class TestHost implements ScrapeHost {
   moveToMagnet = vi.fn((data: unknown) => {
     this.log.push(`hand-off ${String(data)}`);
   });
+  reportError = vi.fn();
 }

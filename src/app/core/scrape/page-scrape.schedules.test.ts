@@ -342,6 +342,9 @@ class ScheduleHost implements ScrapeHost {
     this.within(undefined, () => this.scrape.run(this.uses.detail, { torrent, noLoading }));
   }
   moveToMagnet = (_data: unknown): void => undefined;
+  reportError = (error: unknown): void => {
+    this.schedule.faults.push(`unexpected error: ${String(error)}`);
+  };
 }
 
 type Search = { value: string; noLoading: boolean; paginate: boolean };
@@ -582,6 +585,9 @@ class AllScreen implements SearchAllScreen {
   };
   showLoading = (): LoadingRequest => this.overlay.show();
   notify = (): void => undefined;
+  reportError = (error: unknown): void => {
+    this.schedule.faults.push(`unexpected error: ${String(error)}`);
+  };
 
   /** True while `name` must be left out: its first page failed on every route within five minutes. */
   leftOutNow(name: string): boolean {

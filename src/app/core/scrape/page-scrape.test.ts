@@ -573,4 +573,59 @@ describe('PageScrape', () => {
       expectSettled(host);
     });
   });
+
+  describe('errors', () => {
+    const row: Torrent = { name: 'x', link: '/torrent/1/x/' };
+    const boom = new Error('boom');
+
+    it.each([
+      [
+        'a listing delivery that throws',
+        (host: TestHost) => {
+          Object.defineProperty(host, 'torrents', {
+            get: () => [],
+            set: () => {
+              throw boom;
+            },
+          });
+          startListing(host);
+        },
+      ],
+      [
+        'a hand-off that throws',
+        (host: TestHost) => {
+          host.moveToMagnet.mockImplementation(() => {
+            throw boom;
+          });
+          host.magnet(row);
+        },
+      ],
+      [
+        'a hand-off that rejects',
+        (host: TestHost) => {
+          host.moveToMagnet.mockImplementation(() => Promise.reject(boom));
+          host.magnet(row);
+        },
+      ],
+    ])('reports %s to the host once, takes the overlay down and moves to no other route', async (_case, start) => {
+      const host = setUp();
+      start(host);
+      storeList(browser.lastTab.storage, rows(3), { data: 'magnet:?xt=1' });
+      await loadAndWait(browser.lastTab);
+      expect(host.reportError).toHaveBeenCalledExactlyOnceWith(boom);
+      expect([host.proxy, host.vpnIssue, browser.tabs.length]).toEqual([0, false, 1]);
+      expectSettled(host);
+    });
+
+    it('reports neither a failed route nor a missing link: those are outcomes', async () => {
+      const host = setUp();
+      host.magnet(row);
+      browser.lastTab.emit('loaderror');
+      browser.lastTab.storage.set('json_data', '{}');
+      await loadAndWait(browser.lastTab);
+      expect(host.moveToMagnet).toHaveBeenCalledExactlyOnceWith(undefined);
+      expect(host.reportError).not.toHaveBeenCalled();
+      expectSettled(host);
+    });
+  });
 });

@@ -175,7 +175,7 @@ export class PageScrape {
       tab.executeScript(code).catch((error: unknown) => console.debug(`scrape: ${use.script} run failed`, error));
       later(READ_DELAY_MS, () => {
         read().catch((error: unknown) => {
-          console.error(`scrape: ${use.name} delivery failed`, error);
+          host.reportError(error);
           loading?.dismiss();
         });
       });

@@ -23,6 +23,7 @@ function setup(routes = 2) {
     update: (work) => work(),
     ended: (end) => ends.push(end),
     moveToMagnet: vi.fn(),
+    reportError: vi.fn(),
   };
   return { browser, line, ends, hooks, chain: new ProviderChain(browser, line, hooks) };
 }

@@ -53,6 +53,7 @@ class Screen implements SearchAllScreen {
   readonly notices: string[] = [];
   moveToMagnet = (data: unknown) => this.handedOver.push(data);
   notify = (text: string) => this.notices.push(text);
+  reportError = vi.fn();
   get names(): string {
     return this.torrents.map((each) => each.name).join(' ');
   }
@@ -353,6 +354,21 @@ describe('SearchAll', () => {
       expect(screen.handedOver).toEqual(['magnet:?xt=b1']);
       expect([screen.overlays, tab.closed]).toEqual([0, true]);
       expect(search.magnet({ name: 'not shown by this search' })).toBe(false);
+    });
+
+    it("reports a hand-off that fails to the screen's error report", async () => {
+      const { screen, search, answer, browser } = setup();
+      search.search('ubuntu', [target('a')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')]);
+      const boom = new Error('boom');
+      search.magnet(screen.torrents[0], () => Promise.reject(boom));
+      await vi.advanceTimersByTimeAsync(0);
+      browser.lastTab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=a1"}');
+      browser.lastTab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+      expect(screen.reportError).toHaveBeenCalledExactlyOnceWith(boom);
+      expect(screen.overlays).toBe(0);
     });
 
     it('waiting behind a search that then ends, opens its page only once that search has closed its own', async () => {

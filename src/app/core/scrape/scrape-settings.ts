@@ -6,10 +6,16 @@ export interface ScrapeSettings {
   scriptTimeoutMs: number;
   /** The most chunks one outcome can make the reader fetch; an outcome asking for more gets this many. */
   maxChunkReads: number;
+  /**
+   * Read the outcome as soon as the script has finished writing it; false reads only once, when
+   * `READ_DELAY_MS` have passed since the injection (benchmarks compare the two).
+   */
+  earlyRead: boolean;
 }
 
 export const scrapeSettings: Readonly<ScrapeSettings> = Object.freeze({
   loadTimeoutMs: 30_000,
   scriptTimeoutMs: 30_000,
   maxChunkReads: 2_000,
+  earlyRead: true,
 });

@@ -73,7 +73,7 @@ function setup(capacity = 4) {
   /** The site's page stores `rows` and loads; its outcome is read a second later. */
   const answer = async (host: string, rows: Torrent[], extra: Record<string, unknown> = {}) => {
     const tab = page(host);
-    storeList(tab.storage, rows, extra);
+    tab.whenInjected((s) => storeList(s, rows, extra));
     tab.emit('loadstop');
     await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
   };
@@ -225,7 +225,7 @@ describe('SearchAll', () => {
       await vi.advanceTimersByTimeAsync(0);
       await answer('a0.test', [row('a1', '1')]);
       const late = browser.tabs.find((tab) => tab.url.startsWith('http://b0'))!;
-      storeList(late.storage, [row('late', '9')]);
+      late.whenInjected((s) => storeList(s, [row('late', '9')]));
       late.emit('loadstop');
 
       search.end();
@@ -347,7 +347,7 @@ describe('SearchAll', () => {
       await vi.advanceTimersByTimeAsync(0);
       const tab = browser.lastTab;
       expect(tab.url).toBe('http://b1.test/t/b1');
-      tab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=b1"}');
+      tab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=b1"}'));
       tab.emit('loadstop');
       expect(tab.injected).toEqual(['detail b']);
       await vi.advanceTimersByTimeAsync(READ_DELAY_MS);

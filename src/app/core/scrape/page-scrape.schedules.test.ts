@@ -9,7 +9,7 @@ import { isEarlyReadExpression } from './early-read';
 import { storageReadExpression } from './handshake';
 import { PageScrape } from './page-scrape';
 import type { ScrapeHost } from './scrape-host';
-import type { ScrapeSettings } from './scrape-settings';
+import { type ScrapeSettings, scrapeSettings } from './scrape-settings';
 import { type ScrapeResult, type ScrapeUse, scrapeUses } from './scrape-uses';
 import type { Torrent } from './torrent';
 import { route, script } from '../../testing/catalogue-records';
@@ -22,7 +22,7 @@ const SCHEDULES_PER_USE = 1000;
 // A search across providers has more interleavings (queued pages, Magnets waiting behind them), and each
 // of its schedules is short.
 const SEARCH_ALL_SCHEDULES = 5000;
-const SETTINGS: ScrapeSettings = { loadTimeoutMs: 5000, scriptTimeoutMs: 3000, maxChunkReads: 10, earlyRead: true };
+const SETTINGS: ScrapeSettings = { ...scrapeSettings, loadTimeoutMs: 5000, scriptTimeoutMs: 3000, maxChunkReads: 10 };
 const USES = ['listing', 'search', 'page', 'detail'] as const;
 type Tap = (typeof USES)[number];
 

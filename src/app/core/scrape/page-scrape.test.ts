@@ -4,7 +4,7 @@ import type { Proxy, Script } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
 import { FakeHiddenBrowser, type FakeTab } from '../../testing/fake-hidden-browser';
 import { CLEAR_HANDSHAKE_EXPRESSION } from './early-read';
-import type { ScrapeSettings } from './scrape-settings';
+import { type ScrapeSettings, scrapeSettings } from './scrape-settings';
 import { DETAIL_JS, LIST_JS, route, rows, script, SEARCH_JS } from '../../testing/catalogue-records';
 import { storeList, TestHost } from '../../testing/test-scrape-host';
 import type { Torrent } from './torrent';
@@ -263,10 +263,10 @@ describe('PageScrape', () => {
 
     it('counts a page that never ends its load as a load error', async () => {
       const host = setUp([route(), route({ proxy: 'https://a2.example' })], [script()], {
+        ...scrapeSettings,
         loadTimeoutMs: 5000,
         scriptTimeoutMs: 5000,
         maxChunkReads: 10,
-        earlyRead: true,
       });
       startListing(host);
       await vi.advanceTimersByTimeAsync(4999);
@@ -282,10 +282,10 @@ describe('PageScrape', () => {
 
     it('fails over when the page never answers a read', async () => {
       const host = setUp([route()], [script()], {
+        ...scrapeSettings,
         loadTimeoutMs: 5000,
         scriptTimeoutMs: 5000,
         maxChunkReads: 10,
-        earlyRead: true,
       });
       startListing(host);
       browser.lastTab.hang = true;
@@ -308,10 +308,10 @@ describe('PageScrape', () => {
 
     it('reads no more chunks than the bound allows', async () => {
       const host = setUp([route()], [script()], {
+        ...scrapeSettings,
         loadTimeoutMs: 5000,
         scriptTimeoutMs: 5000,
         maxChunkReads: 2,
-        earlyRead: true,
       });
       startListing(host);
       browser.lastTab.whenInjected((s) => storeList(s, rows(20)));

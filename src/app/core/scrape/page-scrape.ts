@@ -30,7 +30,7 @@ export interface ScrapeBrowser {
  * Time from injecting a script to the read that takes the outcome as it then is. The outcome is read
  * earlier as soon as the script has finished writing it (`readIfFinished`).
  */
-export const READ_DELAY_MS = 1000;
+export const READ_DELAY_MS = scrapeSettings.readDelayMs;
 
 type TimerId = ReturnType<typeof setTimeout>;
 

@@ -1,4 +1,4 @@
-/** Limits of one hidden-browser scrape; the fixed timings of the handshake live beside the mechanism. */
+/** Limits and timings of one hidden-browser scrape. */
 export interface ScrapeSettings {
   /** A page that reports neither "loadstop" nor "loaderror" within this time counts as a load error. */
   loadTimeoutMs: number;
@@ -8,9 +8,11 @@ export interface ScrapeSettings {
   maxChunkReads: number;
   /**
    * Read the outcome as soon as the script has finished writing it; false reads only once, when
-   * `READ_DELAY_MS` have passed since the injection (benchmarks compare the two).
+   * `readDelayMs` have passed since the injection (benchmarks compare the two).
    */
   earlyRead: boolean;
+  /** From injecting a script to the read that takes the outcome as it then is. */
+  readDelayMs: number;
 }
 
 export const scrapeSettings: Readonly<ScrapeSettings> = Object.freeze({
@@ -18,4 +20,5 @@ export const scrapeSettings: Readonly<ScrapeSettings> = Object.freeze({
   scriptTimeoutMs: 30_000,
   maxChunkReads: 2_000,
   earlyRead: true,
+  readDelayMs: 1000,
 });

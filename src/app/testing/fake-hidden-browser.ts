@@ -1,5 +1,6 @@
 import { isEarlyReadExpression } from '../core/scrape/early-read';
 import type { ScrapeBrowser, ScrapeTab } from '../core/scrape/page-scrape';
+import { pageStorageOver } from './page-storage';
 
 type TabEvent = 'loadstop' | 'loaderror';
 
@@ -116,16 +117,6 @@ export class FakeHiddenBrowser implements ScrapeBrowser {
 
 /** Runs one of the app's own storage expressions against `storage` as a page would, with its value as text. */
 function runOnStorage(code: string, storage: Map<string, string>): string | null {
-  const localStorage = {
-    get length() {
-      return storage.size;
-    },
-    key: (index: number) => [...storage.keys()][index] ?? null,
-    getItem: (key: string) => storage.get(String(key)) ?? null,
-    setItem: (key: string, value: string) => void storage.set(String(key), String(value)),
-    removeItem: (key: string) => void storage.delete(String(key)),
-  };
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the app's own constant expressions
-  const value: unknown = new Function('localStorage', `return ${code}`)(localStorage);
+  const value: unknown = new Function('localStorage', `return ${code}`)(pageStorageOver(storage));
   return value === null || value === undefined ? null : String(value);
 }

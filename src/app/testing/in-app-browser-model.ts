@@ -1,4 +1,5 @@
 import { createContext, runInContext } from 'node:vm';
+import { pageStorageOver } from './page-storage';
 import type {
   EventSubscription,
   InAppBrowserCalls,
@@ -53,7 +54,7 @@ class WindowModel implements InAppBrowserWindow {
       return id;
     };
     this.context = createContext({
-      localStorage: storageOver(storage),
+      localStorage: pageStorageOver(storage),
       setTimeout: (work: () => void, ms?: number) => later(work, ms),
       clearTimeout: (id: ReturnType<typeof setTimeout>) => {
         clearTimeout(id);
@@ -101,18 +102,4 @@ class WindowModel implements InAppBrowserWindow {
   private raise(event: string): void {
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
   }
-}
-
-/** The page's localStorage over a site's map: texts in, texts out, null for an absent key. */
-function storageOver(items: Map<string, string>) {
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (index: number) => [...items.keys()][index] ?? null,
-    getItem: (key: unknown) => items.get(String(key)) ?? null,
-    setItem: (key: unknown, value: unknown) => void items.set(String(key), String(value)),
-    removeItem: (key: unknown) => void items.delete(String(key)),
-    clear: () => items.clear(),
-  };
 }

@@ -601,7 +601,7 @@ describe('PageScrape', () => {
       const copy = vi.fn();
       host.magnet(row, false, copy);
       browser.lastTab.emit('loaderror');
-      browser.lastTab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=1"}');
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=1"}'));
       await loadAndWait(browser.lastTab);
       expect(copy).toHaveBeenCalledExactlyOnceWith('magnet:?xt=1');
       expect(host.moveToMagnet).not.toHaveBeenCalled();
@@ -659,7 +659,7 @@ describe('PageScrape', () => {
     ])('reports %s to the host once, takes the overlay down and moves to no other route', async (_case, start) => {
       const host = setUp();
       start(host);
-      storeList(browser.lastTab.storage, rows(3), { data: 'magnet:?xt=1' });
+      browser.lastTab.whenInjected((s) => storeList(s, rows(3), { data: 'magnet:?xt=1' }));
       await loadAndWait(browser.lastTab);
       expect(host.reportError).toHaveBeenCalledExactlyOnceWith(boom);
       expect([host.proxy, host.vpnIssue, browser.tabs.length]).toEqual([0, false, 1]);
@@ -670,7 +670,7 @@ describe('PageScrape', () => {
       const host = setUp();
       host.magnet(row);
       browser.lastTab.emit('loaderror');
-      browser.lastTab.storage.set('json_data', '{}');
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{}'));
       await loadAndWait(browser.lastTab);
       expect(host.moveToMagnet).toHaveBeenCalledExactlyOnceWith(undefined);
       expect(host.reportError).not.toHaveBeenCalled();

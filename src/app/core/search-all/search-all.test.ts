@@ -364,7 +364,7 @@ describe('SearchAll', () => {
       const boom = new Error('boom');
       search.magnet(screen.torrents[0], () => Promise.reject(boom));
       await vi.advanceTimersByTimeAsync(0);
-      browser.lastTab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=a1"}');
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=a1"}'));
       browser.lastTab.emit('loadstop');
       await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
       expect(screen.reportError).toHaveBeenCalledExactlyOnceWith(boom);
@@ -434,7 +434,7 @@ describe('SearchAll', () => {
         search.magnet(screen.torrents[0]);
         expect(searchPage.closed).toBe(true);
         expect(browser.lastTab.url).toBe('http://a0.test/t/a1');
-        browser.lastTab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=a1"}');
+        browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=a1"}'));
         browser.lastTab.emit('loadstop');
         await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
         expect(screen.handedOver).toEqual(['magnet:?xt=a1']);

@@ -724,6 +724,8 @@ async function runSearchAllSchedule(seed: number): Promise<SearchAllTally> {
         } finally {
           screen.sorting = false;
         }
+        // Batches still out join after the rows the new order shows.
+        if (search.running) screen.fixed = true;
         return;
       case 'end':
         browser.session += 1;

@@ -188,6 +188,21 @@ describe('SearchAll', () => {
       expect(openPages()).toEqual(['a1.test']);
     });
 
+    it('a sort change while first pages are out sorts the rows shown; the later ones join after them', async () => {
+      const { screen, search, answer } = setup();
+      search.resort('match');
+      search.search('ubuntu', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1'), row('a2', '7')]);
+      search.resort('seeders');
+      expect(screen.names).toBe('a2 a1');
+      await answer('b0.test', [row('b2', '0'), row('b1', '90')]);
+      expect(screen.names).toBe('a2 a1 b1 b2');
+      // Once nothing is out, a sort change orders every row again.
+      search.resort('match');
+      expect(screen.names).toBe('a1 a2 b2 b1');
+    });
+
     it('searches a provider installed twice (two records of one provider id) once', async () => {
       const { screen, search, answer, openPages } = setup();
       search.search('ubuntu', [target('a'), target('b'), target('a')]);

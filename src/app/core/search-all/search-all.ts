@@ -231,12 +231,16 @@ export class SearchAll {
     return this.lineOfRow.get(torrent)?.target.name;
   }
 
-  /** Shows the rows of the last search in the order of `sort`, also once it has ended. */
+  /**
+   * Shows the rows of the last search in the order of `sort`, also once it has ended. Pages still out
+   * then join after the rows shown, so the order just chosen stays on screen.
+   */
   resort(sort: ResultSort): void {
     this.sort = sort;
     const rows = this.lastRows;
     if (!rows) return;
     rows.resort(sort);
+    if (this.running) rows.fix();
     this.screen.update(() => this.show(rows.rows));
   }
 

@@ -1,11 +1,13 @@
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { describe, expect, it, vi } from 'vitest';
 
-import { buildRelease, SOURCE_MAPS, STAGE } from './build-release.ts';
+import { buildRelease, STAGE } from './build-release.ts';
 import { nativePaths } from './native/native-files.ts';
 import { syncedProjectFiles, temporaryProjects } from './native/native-project-fixture.ts';
+import { SOURCE_MAPS } from './release/debug-ids.ts';
 import { versionedProjectFiles } from './release/native-versions-fixture.ts';
 import { jwt, ownAdMob } from './release/release-env-fixture.ts';
 
@@ -38,16 +40,22 @@ const publishable = {
   KIVARRA_BUILD_NUMBER: '42',
 };
 
-/** The project's tools, faked: `ng build` bundles the staged settings as the real one does, `cap sync` copies www/. */
+/**
+ * The project's tools: `ng build` faked, bundling the staged settings as the real one does; the real
+ * `sentry-cli` for the debug ids; `cap sync` faked, copying www/.
+ */
 function fakeTools(root: string, bundleExtra = '') {
-  return vi.fn(async (command: string) => {
-    if (command === 'ng') {
+  return vi.fn(async (command: string, args: string[]) => {
+    if (command === 'sentry-cli') {
+      const injected = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
+      if (injected.status !== 0) throw new Error(`sentry-cli failed: ${injected.stderr}`);
+    } else if (command === 'ng') {
       const www = join(root, STAGE, 'www');
       const settings = readFileSync(join(root, STAGE, 'built-in-settings.json'), 'utf8');
       mkdirSync(join(www, 'assets'), { recursive: true });
       writeFileSync(join(www, 'index.html'), '<script src="main.js" type="module"></script>');
       writeFileSync(join(www, 'main.js'), `const settings = ${settings};\n${bundleExtra}`);
-      writeFileSync(join(www, 'main.js.map'), '{"version":3}');
+      writeFileSync(join(www, 'main.js.map'), '{"version":3,"sources":["main.ts"],"names":[],"mappings":"AAAA"}');
       cpSync(join(root, 'src/assets/main.json'), join(www, 'assets/main.json'));
     } else {
       for (const dir of [nativePaths.androidWebBuild, nativePaths.iosWebBuild]) {
@@ -127,7 +135,9 @@ describe('buildRelease', () => {
     expect(readText(root, nativePaths.androidManifest)).toContain(ownAdMob.KIVARRA_ADMOB_ANDROID_APP_ID);
     expect(readText(root, nativePaths.iosInfoPlist)).toContain(ownAdMob.KIVARRA_ADMOB_IOS_APP_ID);
     expect(existsSync(join(root, 'www/main.js.map'))).toBe(false);
-    expect(existsSync(join(root, SOURCE_MAPS, 'main.js.map'))).toBe(true);
+    const debugId = /\/\/# debugId=(\S+)/.exec(readText(root, 'www/main.js'))?.[1];
+    expect(debugId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(JSON.parse(readText(root, `${SOURCE_MAPS}/main.js.map`)).debugId).toBe(debugId);
     expect(readText(root, 'src/assets/main.json')).toBe(committedConfig);
     expect(readText(root, 'src/settings/built-in-settings.json')).toBe(committedSettings);
     expect(said.join('\n')).toContain('key sb_p…,');
@@ -234,7 +244,7 @@ describe('buildRelease', () => {
     expect(await build(publishable, run)).toBe(false);
 
     expect(readText(root, 'www/index.html')).toBe('the local build');
-    expect(run).toHaveBeenCalledTimes(1);
+    expect(run.mock.calls.map(([command]) => command)).toEqual(['ng', 'sentry-cli']);
     expect(complained.join('\n')).toContain('PromiseWithResolvers');
   });
 });

@@ -18,6 +18,7 @@ import { checkNative } from './check-native.ts';
 import { checkRelease, checkWebBuild, webViewTargetProblems } from './check-release.ts';
 import { nativePaths, readRequiredJson } from './native/native-files.ts';
 import { keyHint } from './release/catalogue-key.ts';
+import { SOURCE_MAPS } from './release/debug-ids.ts';
 import {
   adUnitIds,
   readReleaseEnv,
@@ -33,12 +34,10 @@ import { newerThanTarget } from './release/web-targets.ts';
 
 /** Where the release is made before it replaces www/ (angular.json's release configuration names it too). */
 export const STAGE = '.release/stage';
-/** Where the release's source maps are kept: out of www/, so they do not ship inside the app. */
-export const SOURCE_MAPS = '.release/sourcemaps';
 
 /** What the build needs from outside: the project's tools, output, and the time. */
 export interface ReleaseSteps {
-  /** Runs a tool of the project (`ng`, `cap`) in the root; rejects when it fails. */
+  /** Runs a tool of the project (`ng`, `sentry-cli`, `cap`) in the root; rejects when it fails. */
   run(command: string, args: string[]): Promise<void>;
   say(line: string): void;
   complain(line: string): void;
@@ -74,6 +73,8 @@ export async function buildRelease(
   writeJson(join(stage, 'built-in-settings.json'), { ...committedSettings, ...releaseSettings(values) });
   writeJson(join(stage, 'release-build.json'), { buildNumber: String(values.buildNumber) });
   await steps.run('ng', ['build', '--configuration', 'release']);
+  // Debug ids tie the scripts to their source maps, so crash reports can be read with the maps.
+  await steps.run('sentry-cli', ['sourcemaps', 'inject', join(STAGE, 'www')]);
 
   const stagedWww = join(stage, 'www');
   const record: ReleaseRecord = {

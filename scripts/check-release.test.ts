@@ -24,7 +24,18 @@ const localKey = jwt({ iss: 'kivarra-local-catalog', ref: 'kivarra', role: 'anon
 const mainJson = (url: string, token: string) => JSON.stringify({ supabase: { url, token }, app_id: 'kivarra' });
 const mainScript = `import{a as s}from"./chunk-shared.js";const settings={adUnits:{android:{bannerAdUnitId:\`${record.admob.androidBannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.androidInterstitialAdUnitId}\`},ios:{bannerAdUnitId:\`${record.admob.iosBannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.iosInterstitialAdUnitId}\`}}};const start=()=>import("./chunk-sentry.js");export{s,settings,start,Object.hasOwn};\n`;
 
-/** A release build in www/ with both native projects synced from it and carrying its AdMob ids. */
+const debugIds = {
+  main: '11111111-1111-5111-8111-111111111111',
+  shared: '22222222-2222-5222-8222-222222222222',
+  unmapped: '33333333-3333-5333-8333-333333333333',
+};
+const withDebugId = (script: string, id: string) => `${script}\n//# debugId=${id}\n`;
+const sourceMap = (file: string, id: string) => JSON.stringify({ version: 3, file, mappings: '', debugId: id });
+
+/**
+ * A release build in www/ with both native projects synced from it and carrying its AdMob ids; its
+ * scripts carry debug ids, which the source maps in .release/sourcemaps/ share.
+ */
 function releaseFiles(): ProjectFiles {
   const files = { ...syncedProjectFiles(), ...versionedProjectFiles(record) };
   files[nativePaths.androidManifest] = applyAndroidManifestSettings(files[nativePaths.androidManifest], releaseNative);
@@ -35,16 +46,19 @@ function releaseFiles(): ProjectFiles {
   const www: ProjectFiles = {
     'index.html': '<script src="polyfills.js" type="module"></script><script src="main.js" type="module"></script>',
     'polyfills.js': 'globalThis.ready = true;\n',
-    'main.js': mainScript.replace(',Object.hasOwn', ''),
+    'main.js': withDebugId(mainScript.replace(',Object.hasOwn', ''), debugIds.main),
     // The built-ins that src/polyfills/safari-15-built-ins.ts adds for iOS 15.0 to 15.3.
-    'chunk-shared.js': 'export const a = Object.hasOwn({}, "x") && [1, 2].at(-1);\n',
-    'chunk-sentry.js': 'export const sdk = "sentry.javascript.angular";\n',
+    'chunk-shared.js': withDebugId('export const a = Object.hasOwn({}, "x") && [1, 2].at(-1);', debugIds.shared),
+    // Injected, but without a map: the build maps nothing for some chunks of a few bytes.
+    'chunk-sentry.js': withDebugId('export const sdk = "sentry.javascript.angular";', debugIds.unmapped),
     'assets/main.json': mainJson('https://abc.supabase.co', publishableKey),
     'release.json': JSON.stringify(record),
   };
   for (const dir of ['www', nativePaths.androidWebBuild, nativePaths.iosWebBuild]) {
     for (const [path, text] of Object.entries(www)) files[`${dir}/${path}`] = text;
   }
+  files['.release/sourcemaps/main.js.map'] = sourceMap('main.js', debugIds.main);
+  files['.release/sourcemaps/chunk-shared.js.map'] = sourceMap('chunk-shared.js', debugIds.shared);
   return files;
 }
 
@@ -108,6 +122,41 @@ describe('checkRelease', () => {
       "the iOS project's copy loads Sentry in its first bundle",
       editFile(`${nativePaths.iosWebBuild}/main.js`, (text) => `${text}import"./chunk-sentry.js";`),
       `${nativePaths.iosWebBuild}: chunk-sentry.js loads Sentry before reporting starts`,
+    ],
+    [
+      'a script and its source map disagree on the debug id',
+      editFile('.release/sourcemaps/main.js.map', () => sourceMap('main.js', debugIds.shared)),
+      `main.js: the debug id ${debugIds.main} is not its source map's (${debugIds.shared} in .release/sourcemaps/main.js.map)`,
+    ],
+    [
+      'the source maps are gone',
+      (files) => Object.keys(files).forEach((path) => path.startsWith('.release/') && delete files[path]),
+      'the scripts carry debug ids, but .release/sourcemaps/ holds none of their source maps',
+    ],
+    [
+      'a source map carries no debug id',
+      editFile('.release/sourcemaps/main.js.map', () => JSON.stringify({ version: 3, file: 'main.js', mappings: '' })),
+      `main.js: the debug id ${debugIds.main} is not its source map's (none in .release/sourcemaps/main.js.map)`,
+    ],
+    [
+      'a script with a source map was never injected',
+      (files) => {
+        for (const dir of ['www', nativePaths.androidWebBuild, nativePaths.iosWebBuild]) {
+          files[`${dir}/chunk-shared.js`] = files[`${dir}/chunk-shared.js`].replace(/\n\/\/# debugId=.*\n/, '\n');
+        }
+        files['.release/sourcemaps/chunk-shared.js.map'] = JSON.stringify({ version: 3, mappings: '' });
+      },
+      'chunk-shared.js: carries no debug id (.release/sourcemaps/chunk-shared.js.map has none); build:release injects them',
+    ],
+    [
+      'a source map has no script',
+      editFile('.release/sourcemaps/chunk-gone.js.map', () => sourceMap('chunk-gone.js', debugIds.main)),
+      '.release/sourcemaps/chunk-gone.js.map belongs to no script of the build',
+    ],
+    [
+      "a script of the Android project's copy carries another debug id",
+      editFile(`${nativePaths.androidWebBuild}/main.js`, (text) => text.replace(debugIds.main, debugIds.shared)),
+      `${nativePaths.androidWebBuild}: main.js: the debug id ${debugIds.shared} is not its source map's (${debugIds.main} in .release/sourcemaps/main.js.map)`,
     ],
     [
       'the bundle lacks an ad unit id of the release',

@@ -1,7 +1,8 @@
 /**
  * Reads a release build (www/) and the native projects, and fails when they would not make a sound
  * release: a catalogue on http:// or a non-public host, a key that apps may not carry, scripts newer
- * than the supported web views, or Sentry in the first bundle, in www/ or in either native project's
+ * than the supported web views, Sentry in the first bundle, or scripts whose debug ids are not their
+ * source maps', in www/ or in either native project's
  * copy of it; AdMob ids or versions in the native projects other than the release's, or a copy
  * older than www/.
  * Usage: node scripts/check-release.ts
@@ -15,6 +16,7 @@ import { nativePaths, readJson } from './native/native-files.ts';
 import { checkAdMobApplicationIds } from './native/native-settings-check.ts';
 import { catalogueKeyProblem, type KeyContext } from './release/catalogue-key.ts';
 import { checkCatalogueUrl } from './release/catalogue-url.ts';
+import { orphanSourceMaps, scriptDebugIdProblems } from './release/debug-ids.ts';
 import { sentryInInitialScripts } from './release/initial-bundle.ts';
 import { nativeVersionProblems } from './release/native-versions.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
@@ -34,6 +36,8 @@ export async function checkRelease(
   const localKey = readJson<{ supabase?: { token?: unknown } }>(root, 'src/assets/main.json')?.supabase?.token;
   const context = { now, localKey: typeof localKey === 'string' ? localKey : undefined };
   problems.push(...checkWebBuild(www, record, context));
+  const wwwDebugIds = scriptDebugIdProblems(www, root);
+  problems.push(...wwwDebugIds, ...orphanSourceMaps(www, root));
 
   problems.push(...checkAdMobApplicationIds(root, releaseNativeSettings(record.admob)));
   problems.push(
@@ -52,7 +56,10 @@ export async function checkRelease(
       problems.push(`${platform}: the web build in ${dir} is older than www/ (run npx cap sync)`);
     }
     if (existsSync(join(root, dir, 'index.html'))) {
-      problems.push(...checkWebBuild(join(root, dir), record, context).map((problem) => `${dir}: ${problem}`));
+      // A map that fails www/ fails its copies the same way: that is said once, for www/.
+      const copyDebugIds = scriptDebugIdProblems(join(root, dir), root).filter((line) => !wwwDebugIds.includes(line));
+      const copyProblems = [...checkWebBuild(join(root, dir), record, context), ...copyDebugIds];
+      problems.push(...copyProblems.map((problem) => `${dir}: ${problem}`));
     }
   }
 

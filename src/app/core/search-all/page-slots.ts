@@ -84,7 +84,8 @@ export class PageSlots {
 
   /** The work that took its page last gives it up (it has done the least). */
   private displaceLatest(): void {
-    const holder = this.holders.findLast((each) => each.displace !== undefined);
+    // Not findLast: iOS 15.0's and WebView 94's engines lack it.
+    const holder = [...this.holders].reverse().find((each) => each.displace !== undefined);
     if (!holder) return;
     const displace = holder.displace!;
     holder.displace = undefined;

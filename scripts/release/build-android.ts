@@ -1,0 +1,79 @@
+/**
+ * The Android release build of the workflow: the APK and the App Bundle (Google Play takes new apps
+ * as bundles), both signed when all four signing secrets are set, both unsigned with a warning that
+ * names the missing ones otherwise. The keystore lives in a temporary file for the build only.
+ * Usage (in android/'s parent, after build:release): node scripts/release/build-android.ts
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The signing secrets, in the order of the Gradle properties they give. */
+export const SIGNING_SECRETS = [
+  'ANDROID_KEYSTORE_BASE64',
+  'ANDROID_KEYSTORE_PASSWORD',
+  'ANDROID_KEY_ALIAS',
+  'ANDROID_KEY_PASSWORD',
+] as const;
+
+/** What to run: Gradle's tasks and properties, and the keystore to write first (null: unsigned). */
+export interface AndroidBuildPlan {
+  tasks: string[];
+  keystore: { file: string; content: Buffer } | null;
+  properties: string[];
+  warning: string | null;
+}
+
+/** The build for `env`'s signing secrets (an empty one counts as unset, as CI passes an unset secret). */
+export function androidBuildPlan(env: Record<string, string | undefined>, tempDir: string): AndroidBuildPlan {
+  const tasks = ['assembleRelease', 'bundleRelease'];
+  const missing = SIGNING_SECRETS.filter((name) => !env[name]?.trim());
+  if (missing.length > 0) {
+    return {
+      tasks,
+      keystore: null,
+      properties: [],
+      warning: `The APK and the App Bundle are unsigned: ${missing.join(', ')} not set (all four signing secrets are needed to sign).`,
+    };
+  }
+  const base64 = env.ANDROID_KEYSTORE_BASE64!.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 !== 0) {
+    throw new Error('ANDROID_KEYSTORE_BASE64 is not base64 (base64 -w0 release.keystore)');
+  }
+  const file = join(tempDir, 'release.keystore');
+  return {
+    tasks,
+    keystore: { file, content: Buffer.from(base64, 'base64') },
+    properties: [
+      `-Pandroid.injected.signing.store.file=${file}`,
+      `-Pandroid.injected.signing.store.password=${env.ANDROID_KEYSTORE_PASSWORD}`,
+      `-Pandroid.injected.signing.key.alias=${env.ANDROID_KEY_ALIAS}`,
+      `-Pandroid.injected.signing.key.password=${env.ANDROID_KEY_PASSWORD}`,
+    ],
+    warning: null,
+  };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const tempDir = mkdtempSync(join(process.env.RUNNER_TEMP || tmpdir(), 'kivarra-signing-'));
+  try {
+    const plan = androidBuildPlan(process.env, tempDir);
+    if (plan.warning)
+      console.log(`${process.env.GITHUB_ACTIONS === 'true' ? '::warning::' : 'warning: '}${plan.warning}`);
+    if (plan.keystore) writeFileSync(plan.keystore.file, plan.keystore.content, { mode: 0o600 });
+    // Arguments go to Gradle as they are, through no shell: a password may hold any character.
+    const gradle = spawnSync('./gradlew', [...plan.tasks, ...plan.properties], {
+      cwd: join(root, 'android'),
+      stdio: 'inherit',
+    });
+    process.exitCode = gradle.status ?? 1;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  } finally {
+    rmSync(tempDir, { recursive: true, force: true });
+  }
+}

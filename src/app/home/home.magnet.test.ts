@@ -57,7 +57,7 @@ describe('HomePage magnet', () => {
       ['null', null],
       ['missing', undefined],
     ])(
-      'noDetail %s scrapes the detail page: base + link, detail_js at the load stop, read 1000 ms later',
+      'noDetail %s scrapes the detail page: base + link, detail_js at the load stop, read once it has written',
       async (_case, noDetail) => {
         const home = await openHome({ sites: { [A1]: handing } });
         const from = home.log.length;
@@ -66,10 +66,6 @@ describe('HomePage magnet', () => {
         const tab = home.browser.lastTab;
         expect(tab.url).toBe(`${A1}/torrent/42`);
         expect(tab.injected).toEqual([DETAIL_JS]);
-        await vi.advanceTimersByTimeAsync(999);
-        expect(tab.reads).toEqual([]);
-        expect(home.overlays.up).toBe(1);
-        await vi.advanceTimersByTimeAsync(1);
         expect(tab.reads).toEqual(['json_data']);
         expect(home.overlays.up).toBe(0);
         await settle();

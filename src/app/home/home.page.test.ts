@@ -369,7 +369,7 @@ describe('HomePage', () => {
   });
 
   describe('loadTorrents', () => {
-    it('opens base + home_url, injects home_js after 0 ms, reads 1000 ms later, and drops the overlay 300 ms after', async () => {
+    it('opens base + home_url, injects home_js after 0 ms, reads once it has written, and drops the overlay 300 ms after', async () => {
       const home = buildHome({ sites: { [A1]: { answers: { [LIST_JS]: listed(rows(7)) } } } });
       home.page.ionViewWillEnter();
       await vi.advanceTimersByTimeAsync(0);
@@ -378,10 +378,6 @@ describe('HomePage', () => {
       expect(tab.injected).toEqual([LIST_JS]);
       expect(home.page.isPaginate).toBe(false);
       expect(home.page.state).toBe('home');
-
-      await vi.advanceTimersByTimeAsync(999);
-      expect(tab.reads).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
       expect(tab.reads).toEqual(['json_data', 'data0', 'data1']);
       expect(home.page.torrents).toEqual(rows(7));
       expect(tab.closed).toBe(true);
@@ -541,8 +537,7 @@ describe('HomePage', () => {
       expectSettled(home);
     });
 
-    it('an entry whose catalogue client cannot be built takes its overlay down', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    it('an entry whose catalogue client cannot be built takes its overlay down and reports the error', async () => {
       const home = buildHome();
       await settle();
       home.ports.makeCatalogue = () => {
@@ -552,6 +547,7 @@ describe('HomePage', () => {
       await settle();
       expect(home.overlays.messages).toEqual(['Loading...']);
       expect(home.browser.tabs).toEqual([]);
+      expect(home.log.filter((line) => line.startsWith('error '))).toEqual(['error Error: bad catalogue address']);
       expectSettled(home);
     });
 
@@ -561,7 +557,7 @@ describe('HomePage', () => {
       });
       home.page.retry();
       home.page.magnet(home.page.torrents[0]);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(50);
       // The magnet's overlay is down; the listing's stays until 300 ms after its delivery.
       expect(home.overlays.made.slice(1).map((overlay) => overlay.up)).toEqual([true, false]);
       await vi.advanceTimersByTimeAsync(300);

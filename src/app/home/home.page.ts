@@ -125,7 +125,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   ionViewWillEnter(): void {
     this.providers = this.db.read().providers;
     if (this.torrents.length === 0 && this.providers.length > 0) {
-      this.refreshAndLoad().catch((error: unknown) => console.error('home: the entry load failed', error));
+      this.refreshAndLoad().catch((error: unknown) => this.reportError(error));
     }
   }
 
@@ -272,6 +272,11 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
       },
       builtInSettings,
     );
+  }
+
+  /** An error caught that no outcome explains: Angular's error handler, so crash reporting where it is on. */
+  reportError(error: unknown): void {
+    this.ports.errorHandler.handleError(error);
   }
 
   /** A short notice. */

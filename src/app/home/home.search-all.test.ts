@@ -121,8 +121,8 @@ describe('HomePage search across providers', () => {
     await vi.advanceTimersByTimeAsync(0);
     const pages = home.browser.tabs.filter((tab) => !tab.closed);
     expect(pages).toHaveLength(1);
-    pages[0].storage.set('json_data', JSON.stringify({ success: true, torrentLength: 1 }));
-    pages[0].storage.set('data0', JSON.stringify([row('late', '99')]));
+    pages[0].whenInjected((s) => s.set('json_data', JSON.stringify({ success: true, torrentLength: 1 })));
+    pages[0].whenInjected((s) => s.set('data0', JSON.stringify([row('late', '99')])));
     pages[0].emit('loadstop');
     change(home);
     expect(pages[0].closed).toBe(true);

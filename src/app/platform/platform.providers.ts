@@ -1,4 +1,4 @@
-import { type InjectionToken, type Provider } from '@angular/core';
+import { ErrorHandler, inject, type InjectionToken, Injector, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { AdsDevice } from './ads/ads.device';
@@ -57,7 +57,15 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     either(SPLASH_SCREEN, SplashScreenDevice, SplashScreenWeb),
     either(SCREEN_ORIENTATION, ScreenOrientationDevice, ScreenOrientationWeb),
     either(DEVICE_READY, DeviceReadyDevice, DeviceReadyWeb),
-    either(HIDDEN_BROWSER, HiddenBrowserDevice, BridgeHiddenBrowser),
+    {
+      provide: HIDDEN_BROWSER,
+      useFactory: () => {
+        if (native) return new HiddenBrowserDevice();
+        // Looked up at the first report: the error handler's own dependencies need not exist before.
+        const injector = inject(Injector);
+        return new BridgeHiddenBrowser({ reportError: (error) => injector.get(ErrorHandler).handleError(error) });
+      },
+    },
     either(ADS, AdsDevice, AdsWeb),
     either(CRASH_REPORTING, CrashReportingDevice, CrashReportingWeb),
     { provide: KEY_VALUE_STORAGE, useFactory: () => new LocalKeyValueStorage() },

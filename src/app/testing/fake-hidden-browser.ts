@@ -1,4 +1,6 @@
+import { isEarlyReadExpression } from '../core/scrape/early-read';
 import type { ScrapeBrowser, ScrapeTab } from '../core/scrape/page-scrape';
+import { pageStorageOver } from './page-storage';
 
 type TabEvent = 'loadstop' | 'loaderror';
 
@@ -13,6 +15,8 @@ export class FakeTab implements ScrapeTab {
   hang = false;
   /** Time the page takes to answer a script. */
   answerDelayMs = 0;
+  /** What each injected script writes into the site's storage, in order, when it runs. */
+  private readonly writes: ((storage: Map<string, string>) => void)[] = [];
   /** Handlers attached by the app; a subclass may raise them even after close, as some browsers do. */
   protected readonly handlers: Record<TabEvent, (() => void)[]> = { loadstop: [], loaderror: [] };
 
@@ -33,9 +37,15 @@ export class FakeTab implements ScrapeTab {
     return this.ran.flatMap((code) => STORAGE_READ.exec(code)?.[1] ?? []);
   }
 
-  /** Scripts other than storage reads, in order. */
+  /** Scripts other than the app's own reads and looks at the storage, in order. */
   get injected(): string[] {
-    return this.ran.filter((code) => !STORAGE_READ.test(code));
+    return this.ran.filter((code) => !STORAGE_READ.test(code) && !isEarlyReadExpression(code));
+  }
+
+  /** Every script injected from now on writes into the site's storage as `write` does, synchronously. */
+  whenInjected(write: (storage: Map<string, string>) => void): this {
+    this.writes.push(write);
+    return this;
   }
 
   on(event: TabEvent, handler: () => void): void {
@@ -55,6 +65,8 @@ export class FakeTab implements ScrapeTab {
     const key = STORAGE_READ.exec(code)?.[1];
     const answer = (): string | null => {
       if (key !== undefined) return this.storage.get(key) ?? null;
+      if (isEarlyReadExpression(code)) return runOnStorage(code, this.storage);
+      for (const write of this.writes) write(this.storage);
       this.browser.onScript(this, code);
       return null;
     };
@@ -101,4 +113,10 @@ export class FakeHiddenBrowser implements ScrapeBrowser {
     if (tab === undefined) throw new Error('no page has been opened');
     return tab;
   }
+}
+
+/** Runs one of the app's own storage expressions against `storage` as a page would, with its value as text. */
+function runOnStorage(code: string, storage: Map<string, string>): string | null {
+  const value: unknown = new Function('localStorage', `return ${code}`)(pageStorageOver(storage));
+  return value === null || value === undefined ? null : String(value);
 }

@@ -63,6 +63,8 @@ export interface HomeSetup extends PortsSetup {
   selected?: string | null;
   tables?: CatalogueTables;
   sites?: Record<string, Site>;
+  /** Angular's zone for the screen; by default one that runs the work as it is. */
+  zone?: NgZone;
 }
 
 /** Builds the screen the way the framework does, with every service faked. Nothing has run yet. */
@@ -81,7 +83,7 @@ export function buildHome(setup: HomeSetup = {}) {
   if (stored) fakes.storage.items.set('db', JSON.stringify(stored));
   if (setup.selected != null) fakes.storage.items.set('provider', setup.selected);
   const router = { navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true) };
-  const zone = { run: <T>(work: () => T): T => work() } as unknown as NgZone;
+  const zone = setup.zone ?? ({ run: <T>(work: () => T): T => work() } as unknown as NgZone);
   const page = new HomePage(router as unknown as Router, zone, fakes.ports);
   return {
     ...fakes,

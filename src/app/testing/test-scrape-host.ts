@@ -1,12 +1,11 @@
 import { vi } from 'vitest';
 import type { Proxy, Script } from '../core/catalogue/records';
 import type { LoadingRequest } from '../core/overlay/loading-tracker';
-import { PageScrape } from '../core/scrape/page-scrape';
+import { PageScrape, type ScrapeBrowser } from '../core/scrape/page-scrape';
 import type { ScrapeHost } from '../core/scrape/scrape-host';
 import type { ScrapeSettings } from '../core/scrape/scrape-settings';
 import { type MagnetHandOff, scrapeUses } from '../core/scrape/scrape-uses';
 import type { Torrent } from '../core/scrape/torrent';
-import type { FakeHiddenBrowser } from './fake-hidden-browser';
 
 // Stored lists and a host for the scrape's tests.
 
@@ -36,7 +35,7 @@ export class TestHost implements ScrapeHost {
   readonly log: string[] = [];
   readonly scrape: PageScrape;
 
-  constructor(browser: FakeHiddenBrowser, proxies: Proxy[], scripts: Script[], settings?: ScrapeSettings) {
+  constructor(browser: ScrapeBrowser, proxies: Proxy[], scripts: Script[], settings?: ScrapeSettings) {
     this.proxies = proxies;
     this.store = scripts;
     this.scrape = new PageScrape(browser, this, settings);
@@ -70,4 +69,5 @@ export class TestHost implements ScrapeHost {
   moveToMagnet = vi.fn((data: unknown) => {
     this.log.push(`hand-off ${String(data)}`);
   });
+  reportError = vi.fn();
 }

@@ -41,11 +41,11 @@ type Storage = Map<string, string>;
 async function listWith(hostile: (storage: Storage) => void, fallback = rows(2)) {
   const host = new TestHost(browser, [route(), route({ proxy: 'https://a2.example' })], [script()]);
   host.loadTorrents(host.overlayRequest());
-  hostile(browser.lastTab.storage);
+  browser.lastTab.whenInjected(hostile);
   browser.lastTab.emit('loadstop');
   await vi.advanceTimersByTimeAsync(1000);
   if (browser.tabs.length === 2) {
-    storeList(browser.lastTab.storage, fallback);
+    browser.lastTab.whenInjected((s) => storeList(s, fallback));
     browser.lastTab.emit('loadstop');
   }
   await vi.runAllTimersAsync();
@@ -214,7 +214,9 @@ describe('the reader against hostile page storage', () => {
     ])('leaves a search with %s not paginated', async (_case, pagination) => {
       const host = new TestHost(browser, [route({ page_url: '/p/$v-a-a-v$/${page_num}' })], [script()]);
       host.search('abc');
-      browser.lastTab.storage.set('json_data', `{"success":true,"torrentLength":0,"pagination":${pagination}}`);
+      browser.lastTab.whenInjected((s) =>
+        s.set('json_data', `{"success":true,"torrentLength":0,"pagination":${pagination}}`),
+      );
       browser.lastTab.emit('loadstop');
       await vi.runAllTimersAsync();
       expect([host.isPaginate, host.pageEnd, host.torrents, host.overlayUp]).toEqual([false, 1, [], false]);
@@ -229,7 +231,7 @@ describe('the reader against hostile page storage', () => {
       const host = new TestHost(browser, [route()], [script()]);
       host.moveToMagnet = vi.fn();
       host.magnet({ link: '/t/1' });
-      browser.lastTab.storage.set('json_data', `{"success":true,"data":${data()}}`);
+      browser.lastTab.whenInjected((s) => s.set('json_data', `{"success":true,"data":${data()}}`));
       browser.lastTab.emit('loadstop');
       await vi.runAllTimersAsync();
       expect(host.moveToMagnet).toHaveBeenCalledOnce();

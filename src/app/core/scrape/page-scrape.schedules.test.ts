@@ -5,10 +5,11 @@ import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../ove
 import { BACK_OFF_MS, type ProviderTarget } from '../search-all/provider-line';
 import { SearchAll, type SearchAllScreen } from '../search-all/search-all';
 import { FakeHiddenBrowser, FakeTab } from '../../testing/fake-hidden-browser';
+import { isEarlyReadExpression } from './early-read';
 import { storageReadExpression } from './handshake';
 import { PageScrape } from './page-scrape';
 import type { ScrapeHost } from './scrape-host';
-import type { ScrapeSettings } from './scrape-settings';
+import { type ScrapeSettings, scrapeSettings } from './scrape-settings';
 import { type ScrapeResult, type ScrapeUse, scrapeUses } from './scrape-uses';
 import type { Torrent } from './torrent';
 import { route, script } from '../../testing/catalogue-records';
@@ -21,7 +22,7 @@ const SCHEDULES_PER_USE = 1000;
 // A search across providers has more interleavings (queued pages, Magnets waiting behind them), and each
 // of its schedules is short.
 const SEARCH_ALL_SCHEDULES = 5000;
-const SETTINGS: ScrapeSettings = { loadTimeoutMs: 5000, scriptTimeoutMs: 3000, maxChunkReads: 10 };
+const SETTINGS: ScrapeSettings = { ...scrapeSettings, loadTimeoutMs: 5000, scriptTimeoutMs: 3000, maxChunkReads: 10 };
 const USES = ['listing', 'search', 'page', 'detail'] as const;
 type Tap = (typeof USES)[number];
 
@@ -204,6 +205,8 @@ class ScheduledBrowser extends FakeHiddenBrowser {
       ])();
       return { plan, value };
     }
+    // The app's looks at whether the script has finished: yes, not yet, or nothing usable.
+    if (isEarlyReadExpression(code)) return { plan, value: schedule.pick(['1', '0', null]) };
     const chunk = /^localStorage\.getItem\( 'data(\d+)' \)$/.exec(code)?.[1];
     if (chunk !== undefined) {
       const value = schedule.chance(0.9)
@@ -342,6 +345,9 @@ class ScheduleHost implements ScrapeHost {
     this.within(undefined, () => this.scrape.run(this.uses.detail, { torrent, noLoading }));
   }
   moveToMagnet = (_data: unknown): void => undefined;
+  reportError = (error: unknown): void => {
+    this.schedule.faults.push(`unexpected error: ${String(error)}`);
+  };
 }
 
 type Search = { value: string; noLoading: boolean; paginate: boolean };
@@ -582,6 +588,9 @@ class AllScreen implements SearchAllScreen {
   };
   showLoading = (): LoadingRequest => this.overlay.show();
   notify = (): void => undefined;
+  reportError = (error: unknown): void => {
+    this.schedule.faults.push(`unexpected error: ${String(error)}`);
+  };
 
   /** True while `name` must be left out: its first page failed on every route within five minutes. */
   leftOutNow(name: string): boolean {

@@ -3,7 +3,8 @@ import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
 import { FakeHiddenBrowser, type FakeTab } from '../../testing/fake-hidden-browser';
-import type { ScrapeSettings } from './scrape-settings';
+import { CLEAR_HANDSHAKE_EXPRESSION } from './early-read';
+import { type ScrapeSettings, scrapeSettings } from './scrape-settings';
 import { DETAIL_JS, LIST_JS, route, rows, script, SEARCH_JS } from '../../testing/catalogue-records';
 import { storeList, TestHost } from '../../testing/test-scrape-host';
 import type { Torrent } from './torrent';
@@ -44,22 +45,20 @@ beforeEach(() => {
 
 describe('PageScrape', () => {
   describe('listing', () => {
-    it('opens the route hidden, injects after 0 ms, reads 1000 ms later and delivers the rows', async () => {
+    it('opens the route hidden, injects after 0 ms, reads as soon as the script has written and delivers the rows', async () => {
       const host = setUp();
       startListing(host);
       const tab = browser.lastTab;
       expect([tab.url, tab.target, tab.options]).toEqual(['https://a1.example/top', '_blank', { hidden: 'yes' }]);
       expect(host.isPaginate).toBe(false);
       expect(host.state).toBe('home');
-      storeList(tab.storage, rows(7));
+      tab.whenInjected((s) => storeList(s, rows(7)));
 
       tab.emit('loadstop');
       expect(tab.injected).toEqual([]);
       await vi.advanceTimersByTimeAsync(0);
+      expect(tab.ran[0]).toBe(CLEAR_HANDSHAKE_EXPRESSION);
       expect(tab.injected).toEqual([LIST_JS]);
-      await vi.advanceTimersByTimeAsync(999);
-      expect(tab.reads).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
       expect(tab.reads).toEqual(['json_data', 'data0', 'data1']);
       expect(host.torrents).toEqual(rows(7));
       expect(tab.closed).toBe(true);
@@ -72,18 +71,58 @@ describe('PageScrape', () => {
       expectSettled(host);
     });
 
-    it('reads at 1000 ms after the injection whatever the script itself takes', async () => {
+    it('delivers once from a page that answers slower than the read at 1000 ms', async () => {
       const host = setUp();
       startListing(host);
       const tab = browser.lastTab;
       tab.answerDelayMs = 700;
-      storeList(tab.storage, rows(2));
+      tab.whenInjected((s) => storeList(s, rows(2)));
       tab.emit('loadstop');
       await vi.advanceTimersByTimeAsync(1000);
-      expect(tab.reads).toEqual(['json_data']);
-      await vi.advanceTimersByTimeAsync(2000);
+      expect(host.torrents).toEqual([{ name: 'shown before' }]);
+      await vi.advanceTimersByTimeAsync(3000);
       expect(host.torrents).toEqual(rows(2));
+      expect(host.dismissals).toBe(1);
       expectSettled(host);
+    });
+
+    it.each([
+      ['writes its outcome and chunks in one task after a timer', 400, 400],
+      ['writes its chunks one task after its outcome', 0, 30],
+    ])(
+      'reads a script that %s once it has finished, never the stale keys of an earlier run',
+      async (_case, outcomeAt, chunksAt) => {
+        const host = setUp();
+        startListing(host);
+        const tab = browser.lastTab;
+        storeList(tab.storage, rows(12));
+        tab.whenInjected((s) => {
+          setTimeout(() => s.set('json_data', JSON.stringify({ success: true, torrentLength: 7 })), outcomeAt);
+          setTimeout(() => storeList(s, rows(7)), chunksAt);
+        });
+        await loadAndWait(tab, 0);
+        expect([tab.storage.has('json_data'), tab.storage.has('data2')]).toEqual([false, false]);
+        await vi.advanceTimersByTimeAsync(chunksAt - 1);
+        expect(host.torrents).toEqual([{ name: 'shown before' }]);
+        await vi.advanceTimersByTimeAsync(20);
+        expect(host.torrents).toEqual(rows(7));
+        expect(tab.reads).not.toContain('data2');
+        await vi.advanceTimersByTimeAsync(300);
+        expectSettled(host);
+      },
+    );
+
+    it('reads a script that never finishes its outcome once, at 1000 ms, as it then is', async () => {
+      const host = setUp([route(), route({ proxy: 'https://a2.example' })]);
+      startListing(host);
+      const tab = browser.lastTab;
+      storeList(tab.storage, rows(3));
+      tab.whenInjected((s) => s.set('data0', '[{"name":"no outcome"}]'));
+      await loadAndWait(tab, 999);
+      expect(tab.reads).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(tab.reads).toEqual(['json_data']);
+      expect(host.proxy).toBe(1);
     });
 
     it.each([
@@ -100,8 +139,8 @@ describe('PageScrape', () => {
           expect(tab.url).toBe(`https://a${n + 1}.example${path}`);
           if (failure === 'loaderror') tab.emit('loaderror');
           else {
-            tab.storage.set('json_data', '{"success":false}');
-            await loadAndWait(tab);
+            tab.whenInjected((s) => s.set('json_data', '{"success":false}'));
+            await loadAndWait(tab, 0);
           }
         }
         expect(browser.tabs).toHaveLength(3);
@@ -121,10 +160,10 @@ describe('PageScrape', () => {
     it('moves on when the page reports failure and leaves the index at the route that worked', async () => {
       const host = setUp();
       startListing(host);
-      browser.lastTab.storage.set('json_data', '{"success":false}');
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":false}'));
       await loadAndWait(browser.lastTab);
       expect(host.proxy).toBe(1);
-      storeList(browser.lastTab.storage, rows(3));
+      browser.lastTab.whenInjected((s) => storeList(s, rows(3)));
       await loadAndWait(browser.lastTab, 1300);
       expect(browser.tabs.map((tab) => tab.url)).toEqual(['https://a1.example/top', 'https://a2.example/top']);
       expect(host.proxy).toBe(1);
@@ -141,8 +180,8 @@ describe('PageScrape', () => {
     ])('takes %s as a success and tries no further route', async (outcome, expected) => {
       const host = setUp();
       startListing(host);
-      storeList(browser.lastTab.storage, rows(2));
-      browser.lastTab.storage.set('json_data', outcome);
+      browser.lastTab.whenInjected((s) => storeList(s, rows(2)));
+      browser.lastTab.whenInjected((s) => s.set('json_data', outcome));
       await loadAndWait(browser.lastTab, 1300);
       expect(host.torrents).toEqual(expected);
       expect(browser.tabs).toHaveLength(1);
@@ -158,8 +197,10 @@ describe('PageScrape', () => {
     ])('treats %s as a failed route', async (_case, spoil) => {
       const host = setUp([route(), route({ proxy: 'https://a2.example' })]);
       startListing(host);
-      storeList(browser.lastTab.storage, rows(7));
-      spoil(browser.lastTab.storage);
+      browser.lastTab.whenInjected((s) => {
+        storeList(s, rows(7));
+        spoil(s);
+      });
       await loadAndWait(browser.lastTab);
       expect(host.proxy).toBe(1);
       expect(browser.tabs).toHaveLength(2);
@@ -176,13 +217,13 @@ describe('PageScrape', () => {
       startListing(host);
       const tab = browser.lastTab;
       tab.answerDelayMs = 400;
-      storeList(tab.storage, rows(1));
+      tab.whenInjected((s) => storeList(s, rows(1)));
       tab.emit('loadstop');
       await vi.advanceTimersByTimeAsync(200);
       tab.emit('loadstop');
       await vi.advanceTimersByTimeAsync(3000);
       expect(tab.injected).toEqual([LIST_JS, LIST_JS]);
-      expect(tab.reads.filter((key) => key === 'json_data')).toHaveLength(2);
+      expect(tab.ran.filter((code) => code === CLEAR_HANDSHAKE_EXPRESSION)).toHaveLength(2);
       expect(host.torrents).toEqual(rows(1));
       expect(host.dismissals).toBe(1);
       expect(host.proxy).toBe(0);
@@ -193,7 +234,7 @@ describe('PageScrape', () => {
       const host = setUp();
       startListing(host);
       const tab = browser.lastTab;
-      storeList(tab.storage, rows(1));
+      tab.whenInjected((s) => storeList(s, rows(1)));
       await loadAndWait(tab);
       tab.closed = false; // a browser that still raises events after close
       tab.emit('loaderror');
@@ -208,12 +249,12 @@ describe('PageScrape', () => {
       const host = setUp([route(), route({ proxy: 'https://a2.example' })]);
       startListing(host);
       const first = browser.lastTab;
-      storeList(first.storage, rows(1));
+      first.whenInjected((s) => s.set('json_data', '{}'));
       first.emit('loadstop');
       await vi.advanceTimersByTimeAsync(500);
       first.emit('loaderror');
       expect(host.proxy).toBe(1);
-      storeList(browser.lastTab.storage, rows(2));
+      browser.lastTab.whenInjected((s) => storeList(s, rows(2)));
       await loadAndWait(browser.lastTab, 1300);
       expect(first.reads).toEqual([]);
       expect(host.torrents).toEqual(rows(2));
@@ -222,6 +263,7 @@ describe('PageScrape', () => {
 
     it('counts a page that never ends its load as a load error', async () => {
       const host = setUp([route(), route({ proxy: 'https://a2.example' })], [script()], {
+        ...scrapeSettings,
         loadTimeoutMs: 5000,
         scriptTimeoutMs: 5000,
         maxChunkReads: 10,
@@ -232,14 +274,19 @@ describe('PageScrape', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(host.proxy).toBe(1);
       expect(browser.tabs[0].closed).toBe(true);
-      storeList(browser.lastTab.storage, rows(1));
+      browser.lastTab.whenInjected((s) => storeList(s, rows(1)));
       await loadAndWait(browser.lastTab, 1300);
       expect(host.torrents).toEqual(rows(1));
       expectSettled(host);
     });
 
     it('fails over when the page never answers a read', async () => {
-      const host = setUp([route()], [script()], { loadTimeoutMs: 5000, scriptTimeoutMs: 5000, maxChunkReads: 10 });
+      const host = setUp([route()], [script()], {
+        ...scrapeSettings,
+        loadTimeoutMs: 5000,
+        scriptTimeoutMs: 5000,
+        maxChunkReads: 10,
+      });
       startListing(host);
       browser.lastTab.hang = true;
       await loadAndWait(browser.lastTab, 1000 + 5000);
@@ -253,16 +300,21 @@ describe('PageScrape', () => {
       const host = setUp([route({ page_url: '/p/${page_num}' })]);
       host.pageEnd = 7;
       startListing(host);
-      storeList(browser.lastTab.storage, rows(1), { pagination: { end: 4 } });
+      browser.lastTab.whenInjected((s) => storeList(s, rows(1), { pagination: { end: 4 } }));
       await loadAndWait(browser.lastTab, 1300);
       expect([host.isPaginate, host.pageEnd]).toEqual([false, 7]);
       expectSettled(host);
     });
 
     it('reads no more chunks than the bound allows', async () => {
-      const host = setUp([route()], [script()], { loadTimeoutMs: 5000, scriptTimeoutMs: 5000, maxChunkReads: 2 });
+      const host = setUp([route()], [script()], {
+        ...scrapeSettings,
+        loadTimeoutMs: 5000,
+        scriptTimeoutMs: 5000,
+        maxChunkReads: 2,
+      });
       startListing(host);
-      storeList(browser.lastTab.storage, rows(20));
+      browser.lastTab.whenInjected((s) => storeList(s, rows(20)));
       await loadAndWait(browser.lastTab, 1300);
       expect(browser.tabs[0].reads).toEqual(['json_data', 'data0', 'data1']);
       expect(host.torrents).toEqual(rows(10));
@@ -312,7 +364,7 @@ describe('PageScrape', () => {
       ];
       const host = setUp([route({ script_id: 1 })], scripts);
       startListing(host);
-      storeList(browser.lastTab.storage, []);
+      browser.lastTab.whenInjected((s) => storeList(s, []));
       await loadAndWait(browser.lastTab, 1300);
       expect(browser.tabs[0].injected).toEqual(['FIRST']);
       expectSettled(host);
@@ -333,7 +385,7 @@ describe('PageScrape', () => {
       expect(tab.url).toBe('https://a1.example/search/a%20b%26c/1/');
       expect(host.showLoading).toHaveBeenCalledOnce();
       expect([host.torrents, host.page, host.state, host.searchValue]).toEqual([[], 1, 'search', 'a b&c']);
-      storeList(tab.storage, rows(3), { pagination: { end: 4 } });
+      tab.whenInjected((s) => storeList(s, rows(3), { pagination: { end: 4 } }));
       await loadAndWait(tab);
       expect(host.torrents).toEqual(rows(3));
       expect([host.isPaginate, host.pageEnd, host.overlayUp]).toEqual([true, 4, false]);
@@ -358,7 +410,7 @@ describe('PageScrape', () => {
       host.isPaginate = !paginated;
       host.pageEnd = 7;
       host.search('abc');
-      storeList(browser.lastTab.storage, rows(1), extra);
+      browser.lastTab.whenInjected((s) => storeList(s, rows(1), extra));
       await loadAndWait(browser.lastTab);
       expect([host.isPaginate, host.pageEnd]).toEqual([paginated, pageEnd]);
       expectSettled(host);
@@ -378,7 +430,7 @@ describe('PageScrape', () => {
       browser.lastTab.emit('loaderror');
       expect(browser.lastTab.url).toBe('https://a2.example/search/typed/1/');
       expect([host.page, host.torrents, host.showLoading.mock.calls.length]).toEqual([1, [], 1]);
-      storeList(browser.lastTab.storage, rows(1));
+      browser.lastTab.whenInjected((s) => storeList(s, rows(1)));
       await loadAndWait(browser.lastTab);
       expect(host.torrents).toEqual(rows(1));
       expectSettled(host);
@@ -392,7 +444,7 @@ describe('PageScrape', () => {
       expect(host.loadTorrents).toHaveBeenCalledOnce();
       expect(browser.lastTab.url).toBe('https://a1.example/top');
       expect([host.state, host.searchValue]).toEqual(['home', 'typed before']);
-      storeList(browser.lastTab.storage, rows(1));
+      browser.lastTab.whenInjected((s) => storeList(s, rows(1)));
       await loadAndWait(browser.lastTab, 1300);
       expectSettled(host);
     });
@@ -474,7 +526,7 @@ describe('PageScrape', () => {
       const { host, seen, loading } = watchedHost([route()]);
       host.showLoading = vi.fn(() => loading);
       start(host, loading);
-      storeList(browser.lastTab.storage, rows(2));
+      browser.lastTab.whenInjected((s) => storeList(s, rows(2)));
       browser.lastTab.emit(event);
       await vi.advanceTimersByTimeAsync(1300);
       expect(seen).toEqual(expected);
@@ -491,16 +543,14 @@ describe('PageScrape', () => {
       const tab = browser.lastTab;
       expect(tab.url).toBe('https://a1.example/torrent/1/x/');
       expect(host.overlayUp).toBe(true);
-      tab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=1","torrentLength":12}');
-      tab.emit('loadstop');
-      expect(tab.injected).toEqual([DETAIL_JS]);
-      await vi.advanceTimersByTimeAsync(999);
-      expect(tab.reads).toEqual([]);
+      tab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=1","torrentLength":12}'));
       const closeOrder = vi.spyOn(tab, 'close').mockImplementation(() => {
         host.log.push('close');
         tab.closed = true;
       });
-      await vi.advanceTimersByTimeAsync(1);
+      tab.emit('loadstop');
+      expect(tab.injected).toEqual([DETAIL_JS]);
+      await vi.advanceTimersByTimeAsync(0);
       expect(tab.reads).toEqual(['json_data']);
       expect(host.log).toEqual(['dismiss', 'hand-off magnet:?xt=1', 'close']);
       expect(closeOrder).toHaveBeenCalledOnce();
@@ -513,13 +563,12 @@ describe('PageScrape', () => {
       host.magnet(row);
       const tab = browser.lastTab;
       tab.answerDelayMs = 400;
-      tab.storage.set('json_data', '{"success":true,"data":"m"}');
+      tab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"m"}'));
       tab.emit('loadstop');
       await vi.advanceTimersByTimeAsync(100);
       tab.emit('loadstop');
       await vi.advanceTimersByTimeAsync(3000);
       expect(tab.injected).toEqual([DETAIL_JS, DETAIL_JS]);
-      expect(tab.reads).toEqual(['json_data', 'json_data']);
       expect(host.moveToMagnet).toHaveBeenCalledOnce();
       expect(host.proxy).toBe(0);
       expectSettled(host);
@@ -528,7 +577,7 @@ describe('PageScrape', () => {
     it('hands off a missing link when the outcome carries none', async () => {
       const host = setUp();
       host.magnet(row);
-      browser.lastTab.storage.set('json_data', '{}');
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{}'));
       await loadAndWait(browser.lastTab);
       expect(host.moveToMagnet).toHaveBeenCalledWith(undefined);
       expectSettled(host);
@@ -537,9 +586,9 @@ describe('PageScrape', () => {
     it('re-runs a failure with the same row and keeps one overlay through the chain', async () => {
       const host = setUp();
       host.magnet(row);
-      browser.lastTab.storage.set('json_data', '{"success":0}');
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":0}'));
       await loadAndWait(browser.lastTab);
-      browser.lastTab.storage.set('json_data', '{"success":true,"data":"m"}');
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"m"}'));
       await loadAndWait(browser.lastTab);
       expect(host.overlaysShown).toBe(1);
       expect(host.dismissals).toBe(1);
@@ -552,7 +601,7 @@ describe('PageScrape', () => {
       const copy = vi.fn();
       host.magnet(row, false, copy);
       browser.lastTab.emit('loaderror');
-      browser.lastTab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=1"}');
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=1"}'));
       await loadAndWait(browser.lastTab);
       expect(copy).toHaveBeenCalledExactlyOnceWith('magnet:?xt=1');
       expect(host.moveToMagnet).not.toHaveBeenCalled();
@@ -570,6 +619,61 @@ describe('PageScrape', () => {
       expect(browser.tabs).toEqual([]);
       await vi.advanceTimersByTimeAsync(300);
       expect([host.proxy, host.vpnIssue]).toEqual([0, false]);
+      expectSettled(host);
+    });
+  });
+
+  describe('errors', () => {
+    const row: Torrent = { name: 'x', link: '/torrent/1/x/' };
+    const boom = new Error('boom');
+
+    it.each([
+      [
+        'a listing delivery that throws',
+        (host: TestHost) => {
+          Object.defineProperty(host, 'torrents', {
+            get: () => [],
+            set: () => {
+              throw boom;
+            },
+          });
+          startListing(host);
+        },
+      ],
+      [
+        'a hand-off that throws',
+        (host: TestHost) => {
+          host.moveToMagnet.mockImplementation(() => {
+            throw boom;
+          });
+          host.magnet(row);
+        },
+      ],
+      [
+        'a hand-off that rejects',
+        (host: TestHost) => {
+          host.moveToMagnet.mockImplementation(() => Promise.reject(boom));
+          host.magnet(row);
+        },
+      ],
+    ])('reports %s to the host once, takes the overlay down and moves to no other route', async (_case, start) => {
+      const host = setUp();
+      start(host);
+      browser.lastTab.whenInjected((s) => storeList(s, rows(3), { data: 'magnet:?xt=1' }));
+      await loadAndWait(browser.lastTab);
+      expect(host.reportError).toHaveBeenCalledExactlyOnceWith(boom);
+      expect([host.proxy, host.vpnIssue, browser.tabs.length]).toEqual([0, false, 1]);
+      expectSettled(host);
+    });
+
+    it('reports neither a failed route nor a missing link: those are outcomes', async () => {
+      const host = setUp();
+      host.magnet(row);
+      browser.lastTab.emit('loaderror');
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{}'));
+      await loadAndWait(browser.lastTab);
+      expect(host.moveToMagnet).toHaveBeenCalledExactlyOnceWith(undefined);
+      expect(host.reportError).not.toHaveBeenCalled();
       expectSettled(host);
     });
   });

@@ -1,5 +1,12 @@
 import type { Proxy } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
+import {
+  CLEAR_HANDSHAKE_EXPRESSION,
+  EARLY_READ_INTERVAL_MS,
+  type FinishedRead,
+  type NotFinished,
+  readIfFinished,
+} from './early-read';
 import { isFailedOutcome, readOutcome, readRows, type ScriptRunner } from './handshake';
 import { applyPagination } from './pagination';
 import type { ScrapeHost } from './scrape-host';
@@ -19,15 +26,18 @@ export interface ScrapeBrowser {
   open(url: string, target: string, options: { hidden: 'yes' }): ScrapeTab;
 }
 
-/** Time from injecting a script to reading its outcome; the page is not polled. */
-export const READ_DELAY_MS = 1000;
+/**
+ * Time from injecting a script to the read that takes the outcome as it then is. The outcome is read
+ * earlier as soon as the script has finished writing it (`readIfFinished`).
+ */
+export const READ_DELAY_MS = scrapeSettings.readDelayMs;
 
 type TimerId = ReturnType<typeof setTimeout>;
 
 /**
  * One hidden-browser scrape with route fail-over: route check, the use's preparation, script
- * selection, open, inject at each load stop, read the handshake 1000 ms later, then deliver or move
- * to the next route and run the use again. Every field it reads or changes belongs to the host; the
+ * selection, open, inject at each load stop, read the handshake once the script has finished writing
+ * it (1000 ms later at the latest), then deliver or move to the next route and run the use again. Every field it reads or changes belongs to the host; the
  * only state here is the life of each opened page and the overlay request that its chain carries
  * from the first call through every re-run to the one dismissal.
  */
@@ -149,19 +159,9 @@ export class PageScrape {
         }),
     };
 
-    const read = async (): Promise<void> => {
-      const outcome = await readOutcome(page);
-      if (ended) return;
+    const finish = ({ outcome, rows }: FinishedRead): void => {
       console.debug(`scrape: ${use.name} outcome`, outcome);
-      if (outcome === undefined) return failOver('unusable outcome');
       if (isFailedOutcome(outcome)) return failOver('the page reported failure');
-      let rows: Torrent[] = [];
-      if (use.readsChunks) {
-        const chunkRows = await readRows(page, outcome, settings.maxChunkReads);
-        if (ended) return;
-        if (chunkRows === undefined) return failOver('unusable chunk');
-        rows = chunkRows;
-      }
       if (!end()) return;
       try {
         if (use.readsPagination) applyPagination(host, outcome, route);
@@ -170,15 +170,49 @@ export class PageScrape {
         tab.close();
       }
     };
+    const failed = (error: unknown): void => {
+      host.reportError(error);
+      loading?.dismiss();
+    };
+
+    // The read at the deadline: the outcome as it is then, unusable values failing the route.
+    const readAtDeadline = async (): Promise<void> => {
+      const outcome = await readOutcome(page);
+      if (ended) return;
+      if (outcome === undefined) return failOver('unusable outcome');
+      let rows: Torrent[] = [];
+      if (use.readsChunks && !isFailedOutcome(outcome)) {
+        const chunkRows = await readRows(page, outcome, settings.maxChunkReads);
+        if (ended) return;
+        if (chunkRows === undefined) return failOver('unusable chunk');
+        rows = chunkRows;
+      }
+      finish({ outcome, rows });
+    };
 
     const inject = (): void => {
+      const early = settings.earlyRead;
+      let overdue = false;
+      // Issued before the script on the same page, so the script's writes are the only ones left.
+      if (early) tab.executeScript(CLEAR_HANDSHAKE_EXPRESSION).catch(() => undefined);
       tab.executeScript(code).catch((error: unknown) => console.debug(`scrape: ${use.script} run failed`, error));
-      later(READ_DELAY_MS, () => {
-        read().catch((error: unknown) => {
-          console.error(`scrape: ${use.name} delivery failed`, error);
-          loading?.dismiss();
-        });
+      later(settings.readDelayMs, () => {
+        overdue = true;
+        readAtDeadline().catch(failed);
       });
+      if (!early) return;
+      const look = async (): Promise<void> => {
+        let finished: FinishedRead | NotFinished;
+        try {
+          finished = await readIfFinished(page, use.readsChunks, settings.maxChunkReads);
+        } catch {
+          return; // the page did not answer: the read at the deadline decides
+        }
+        if (ended || overdue) return;
+        if (finished === 'wait') later(EARLY_READ_INTERVAL_MS, () => void look().catch(failed));
+        else if (finished !== 'unusable') finish(finished);
+      };
+      look().catch(failed);
     };
 
     let loadLimit: TimerId | undefined = later(settings.loadTimeoutMs, () => failOver('the page did not load in time'));

@@ -36,4 +36,6 @@ export interface ScrapeHost {
   loadTorrents(loading?: LoadingRequest): void;
   /** Hands a magnet link (possibly missing) over to the torrent app; not awaited. */
   moveToMagnet(data: unknown): Promise<void> | void;
+  /** An error caught that no outcome explains (a fault, not a failed route): to crash reporting where it is on. */
+  reportError(error: unknown): void;
 }

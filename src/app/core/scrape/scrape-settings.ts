@@ -1,4 +1,4 @@
-/** Limits of one hidden-browser scrape; the fixed timings of the handshake live beside the mechanism. */
+/** Limits and timings of one hidden-browser scrape. */
 export interface ScrapeSettings {
   /** A page that reports neither "loadstop" nor "loaderror" within this time counts as a load error. */
   loadTimeoutMs: number;
@@ -6,10 +6,19 @@ export interface ScrapeSettings {
   scriptTimeoutMs: number;
   /** The most chunks one outcome can make the reader fetch; an outcome asking for more gets this many. */
   maxChunkReads: number;
+  /**
+   * Read the outcome as soon as the script has finished writing it; false reads only once, when
+   * `readDelayMs` have passed since the injection (benchmarks compare the two).
+   */
+  earlyRead: boolean;
+  /** From injecting a script to the read that takes the outcome as it then is. */
+  readDelayMs: number;
 }
 
 export const scrapeSettings: Readonly<ScrapeSettings> = Object.freeze({
   loadTimeoutMs: 30_000,
   scriptTimeoutMs: 30_000,
   maxChunkReads: 2_000,
+  earlyRead: true,
+  readDelayMs: 1000,
 });

@@ -132,7 +132,7 @@ const detail: ScrapeUse<DetailRequest> = {
   deliver(host, { outcome }, { handOff }, loading) {
     loading?.dismiss();
     const handing = handOff ? handOff(outcome.data) : host.moveToMagnet(outcome.data);
-    void Promise.resolve(handing).catch((error: unknown) => console.error('scrape: magnet hand-off failed', error));
+    void Promise.resolve(handing).catch((error: unknown) => host.reportError(error));
   },
   rerun: (_host, request) => ({ ...request, noLoading: true }),
 };

@@ -23,6 +23,7 @@ function setup(routes = 2) {
     update: (work) => work(),
     ended: (end) => ends.push(end),
     moveToMagnet: vi.fn(),
+    reportError: vi.fn(),
   };
   return { browser, line, ends, hooks, chain: new ProviderChain(browser, line, hooks) };
 }
@@ -35,7 +36,7 @@ describe('ProviderChain', () => {
     chain.search('a b', false);
     browser.lastTab.emit('loaderror');
     const tab = browser.lastTab;
-    storeList(tab.storage, rows(2), { pagination: { end: 4 } });
+    tab.whenInjected((s) => storeList(s, rows(2), { pagination: { end: 4 } }));
     tab.emit('loadstop');
     await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
     expect(browser.tabs.map((each) => each.url)).toEqual([
@@ -73,7 +74,7 @@ describe('ProviderChain', () => {
     const overlay = { made: Promise.resolve(), dismiss: vi.fn() };
     chain.magnet({ name: 'row', link: '/t/1' }, overlay);
     const tab = browser.lastTab;
-    tab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=1"}');
+    tab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=1"}'));
     tab.emit('loadstop');
     await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
     expect(hooks.moveToMagnet).toHaveBeenCalledWith('magnet:?xt=1');

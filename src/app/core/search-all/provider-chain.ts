@@ -16,8 +16,9 @@ export interface ChainHooks {
   update<T>(work: () => T): T;
   /** Called once, when the chain delivers or runs out of routes; never after `cancel`. */
   ended(end: ChainEnd): void;
-  /** The magnet hand-off of a detail chain. */
-  moveToMagnet(data: unknown): void;
+  /** The magnet hand-off of a detail chain; a promise it returns is the scrape's to watch. */
+  moveToMagnet(data: unknown): Promise<void> | void;
+  reportError(error: unknown): void;
 }
 
 /**
@@ -105,6 +106,7 @@ export class ProviderChain implements ScrapeHost {
 
   scripts = (): Script[] => this.hooks.scripts();
   update = <T>(work: () => T): T => this.hooks.update(work);
+  reportError = (error: unknown): void => this.hooks.reportError(error);
 
   /** The chain never asks for an overlay of its own: it runs under `loading` from its start. */
   showLoading(): LoadingRequest {
@@ -121,8 +123,8 @@ export class ProviderChain implements ScrapeHost {
     this.scrape.run(scrapeUses.detail, { torrent, noLoading: true }, this.ending(loading));
   }
 
-  moveToMagnet(data: unknown): void {
-    if (!this.cancelled) this.hooks.moveToMagnet(data);
+  moveToMagnet(data: unknown): Promise<void> | void {
+    if (!this.cancelled) return this.hooks.moveToMagnet(data);
   }
 
   /** An empty text lists instead of searching; the search across providers never asks for that. */

@@ -53,6 +53,7 @@ class Screen implements SearchAllScreen {
   readonly notices: string[] = [];
   moveToMagnet = (data: unknown) => this.handedOver.push(data);
   notify = (text: string) => this.notices.push(text);
+  reportError = vi.fn();
   get names(): string {
     return this.torrents.map((each) => each.name).join(' ');
   }
@@ -72,7 +73,7 @@ function setup(capacity = 4) {
   /** The site's page stores `rows` and loads; its outcome is read a second later. */
   const answer = async (host: string, rows: Torrent[], extra: Record<string, unknown> = {}) => {
     const tab = page(host);
-    storeList(tab.storage, rows, extra);
+    tab.whenInjected((s) => storeList(s, rows, extra));
     tab.emit('loadstop');
     await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
   };
@@ -239,7 +240,7 @@ describe('SearchAll', () => {
       await vi.advanceTimersByTimeAsync(0);
       await answer('a0.test', [row('a1', '1')]);
       const late = browser.tabs.find((tab) => tab.url.startsWith('http://b0'))!;
-      storeList(late.storage, [row('late', '9')]);
+      late.whenInjected((s) => storeList(s, [row('late', '9')]));
       late.emit('loadstop');
 
       search.end();
@@ -361,13 +362,28 @@ describe('SearchAll', () => {
       await vi.advanceTimersByTimeAsync(0);
       const tab = browser.lastTab;
       expect(tab.url).toBe('http://b1.test/t/b1');
-      tab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=b1"}');
+      tab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=b1"}'));
       tab.emit('loadstop');
       expect(tab.injected).toEqual(['detail b']);
       await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
       expect(screen.handedOver).toEqual(['magnet:?xt=b1']);
       expect([screen.overlays, tab.closed]).toEqual([0, true]);
       expect(search.magnet({ name: 'not shown by this search' })).toBe(false);
+    });
+
+    it("reports a hand-off that fails to the screen's error report", async () => {
+      const { screen, search, answer, browser } = setup();
+      search.search('ubuntu', [target('a')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')]);
+      const boom = new Error('boom');
+      search.magnet(screen.torrents[0], () => Promise.reject(boom));
+      await vi.advanceTimersByTimeAsync(0);
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=a1"}'));
+      browser.lastTab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+      expect(screen.reportError).toHaveBeenCalledExactlyOnceWith(boom);
+      expect(screen.overlays).toBe(0);
     });
 
     it('waiting behind a search that then ends, opens its page only once that search has closed its own', async () => {
@@ -433,7 +449,7 @@ describe('SearchAll', () => {
         search.magnet(screen.torrents[0]);
         expect(searchPage.closed).toBe(true);
         expect(browser.lastTab.url).toBe('http://a0.test/t/a1');
-        browser.lastTab.storage.set('json_data', '{"success":true,"data":"magnet:?xt=a1"}');
+        browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=a1"}'));
         browser.lastTab.emit('loadstop');
         await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
         expect(screen.handedOver).toEqual(['magnet:?xt=a1']);

@@ -27,6 +27,8 @@ export interface SearchAllScreen {
   /** Asks for one "Loading..." overlay; its request alone takes it down. */
   showLoading(): LoadingRequest;
   moveToMagnet(data: unknown): void;
+  /** An error caught that no outcome explains. */
+  reportError(error: unknown): void;
   /** Shows a short notice. */
   notify(text: string): void;
 }
@@ -319,6 +321,7 @@ export class SearchAll {
     const all: ChainHooks = {
       scripts: () => this.screen.scripts(),
       update: (work) => this.screen.update(work),
+      reportError: (error) => this.screen.reportError(error),
       moveToMagnet: () => undefined,
       ...hooks,
     };

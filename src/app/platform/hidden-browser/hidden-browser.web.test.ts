@@ -56,8 +56,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup(options: { address?: () => Promise<BridgeAddress | null>; acceptSockets?: boolean } = {}) {
   const sockets: FakeBridgeSocket[] = [];
   const loadAddress = vi.fn(options.address ?? (async () => ADDRESS));
+  const reportError = vi.fn();
   const browser = new BridgeHiddenBrowser({
     loadAddress,
+    reportError,
     connect: (url) => {
       const socket = new FakeBridgeSocket(url);
       sockets.push(socket);
@@ -65,7 +67,7 @@ function setup(options: { address?: () => Promise<BridgeAddress | null>; acceptS
       return socket;
     },
   });
-  return { browser, sockets, loadAddress };
+  return { browser, sockets, loadAddress, reportError };
 }
 
 function record(tab: HiddenBrowserTab): string[] {
@@ -134,6 +136,22 @@ describe('BridgeHiddenBrowser', () => {
 
     expect(firstEvents).toEqual(['loadstop', 'loadstop']);
     expect(secondEvents).toEqual(['loaderror']);
+  });
+
+  it("reports a handler's throw to its error report and still calls the page's other handlers", async () => {
+    const { browser, sockets, reportError } = setup();
+    const tab = browser.open('http://a/', '_blank', { hidden: 'yes' });
+    const boom = new Error('boom');
+    tab.on('loadstop', () => {
+      throw boom;
+    });
+    const events = record(tab);
+    await settle();
+
+    sockets[0]!.deliver({ event: 'loadstop', tab: '1', url: 'http://a/' });
+
+    expect(reportError).toHaveBeenCalledExactlyOnceWith(boom);
+    expect(events).toEqual(['loadstop']);
   });
 
   it('ignores messages it cannot use: other event names, unknown pages and ids, text that is not JSON', async () => {

@@ -21,6 +21,8 @@ export interface BridgeHiddenBrowserOptions {
   loadAddress?: () => Promise<BridgeAddress | null>;
   /** Opens a socket to `url`. Defaults to the browser's WebSocket. */
   connect?: (url: string) => BridgeSocket;
+  /** Where an event handler's throw goes (the app's error handler). Defaults to the console. */
+  reportError?: (error: unknown) => void;
 }
 
 type Reply = { id: number; ok: true; value?: string | null } | { id: number; ok: false; error: string };
@@ -34,6 +36,7 @@ interface TabChannel {
   /** Sends one request on the shared socket; rejects when there is no socket or it drops first. */
   request(request: Request): Promise<Reply>;
   forget(tab: BridgeTab): void;
+  reportError(error: unknown): void;
 }
 
 interface PendingReply {
@@ -63,6 +66,7 @@ export async function fetchBridgeAddress(): Promise<BridgeAddress | null> {
 export class BridgeHiddenBrowser implements HiddenBrowser {
   readonly #loadAddress: () => Promise<BridgeAddress | null>;
   readonly #connect: (url: string) => BridgeSocket;
+  readonly #reportError: (error: unknown) => void;
   readonly #tabs = new Map<string, BridgeTab>();
   readonly #pending = new Map<number, PendingReply>();
   #socket: Promise<BridgeSocket> | undefined;
@@ -78,6 +82,8 @@ export class BridgeHiddenBrowser implements HiddenBrowser {
     this.#loadAddress = options.loadAddress ?? fetchBridgeAddress;
     // The browser's WebSocket has these members; only its handlers' event types are narrower.
     this.#connect = options.connect ?? ((url) => new WebSocket(url) as unknown as BridgeSocket);
+    this.#reportError =
+      options.reportError ?? ((error) => console.error('hidden browser: an event handler failed', error));
   }
 
   /** Returns at once; `target` and `options` are ignored, every page here is out of sight. */
@@ -85,6 +91,7 @@ export class BridgeHiddenBrowser implements HiddenBrowser {
     const tab = new BridgeTab(String(++this.#lastTab), {
       request: (request) => this.#request(request),
       forget: (closed) => this.#forget(closed),
+      reportError: (error) => this.#reportError(error),
     });
     this.#tabs.set(tab.id, tab);
     this.#connection().then(
@@ -247,7 +254,7 @@ class BridgeTab implements HiddenBrowserTab {
       try {
         handler();
       } catch (error) {
-        console.error('hidden browser: an event handler failed', error);
+        this.#channel.reportError(error);
       }
     }
   }

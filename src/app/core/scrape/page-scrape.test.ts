@@ -372,7 +372,7 @@ describe('PageScrape', () => {
   });
 
   describe('search', () => {
-    it('prepares, fills the templates, sets pagination first and delivers with the overlay down at once', async () => {
+    it('prepares, fills the templates, sets pagination first and delivers as soon as the script has written, the overlay down at once', async () => {
       const host = setUp([route({ page_url: '/p/$v-a-a-v$/${page_num}' })]);
       host.pageEnd = 1;
       const order: string[] = [];
@@ -386,7 +386,7 @@ describe('PageScrape', () => {
       expect(host.showLoading).toHaveBeenCalledOnce();
       expect([host.torrents, host.page, host.state, host.searchValue]).toEqual([[], 1, 'search', 'a b&c']);
       tab.whenInjected((s) => storeList(s, rows(3), { pagination: { end: 4 } }));
-      await loadAndWait(tab);
+      await loadAndWait(tab, 0);
       expect(host.torrents).toEqual(rows(3));
       expect([host.isPaginate, host.pageEnd, host.overlayUp]).toEqual([true, 4, false]);
       expect(order.at(-1)).toBe('update isPaginate=true pageEnd=4');
@@ -431,7 +431,7 @@ describe('PageScrape', () => {
       expect(browser.lastTab.url).toBe('https://a2.example/search/typed/1/');
       expect([host.page, host.torrents, host.showLoading.mock.calls.length]).toEqual([1, [], 1]);
       browser.lastTab.whenInjected((s) => storeList(s, rows(1)));
-      await loadAndWait(browser.lastTab);
+      await loadAndWait(browser.lastTab, 0);
       expect(host.torrents).toEqual(rows(1));
       expectSettled(host);
     });

@@ -37,9 +37,10 @@ type TimerId = ReturnType<typeof setTimeout>;
 /**
  * One hidden-browser scrape with route fail-over: route check, the use's preparation, script
  * selection, open, inject at each load stop, read the handshake once the script has finished writing
- * it (1000 ms later at the latest), then deliver or move to the next route and run the use again. Every field it reads or changes belongs to the host; the
- * only state here is the life of each opened page and the overlay request that its chain carries
- * from the first call through every re-run to the one dismissal.
+ * it (1000 ms later at the latest), then deliver or move to the next route and run the use again.
+ * Every field it reads or changes belongs to the host; the only state here is the life of each opened
+ * page and the overlay request that its chain carries from the first call through every re-run to the
+ * one dismissal.
  */
 export class PageScrape {
   private readonly browser: ScrapeBrowser;

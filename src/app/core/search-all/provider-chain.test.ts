@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
 import { FakeHiddenBrowser } from '../../testing/fake-hidden-browser';
-import { READ_DELAY_MS } from '../scrape/page-scrape';
 import { route, rows, script } from '../../testing/catalogue-records';
 import { storeList } from '../../testing/test-scrape-host';
 import { type ChainEnd, type ChainHooks, ProviderChain } from './provider-chain';
@@ -38,7 +37,8 @@ describe('ProviderChain', () => {
     const tab = browser.lastTab;
     tab.whenInjected((s) => storeList(s, rows(2), { pagination: { end: 4 } }));
     tab.emit('loadstop');
-    await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+    // Read as soon as the script has written, not at the read a second after injection.
+    await vi.advanceTimersByTimeAsync(0);
     expect(browser.tabs.map((each) => each.url)).toEqual([
       'https://a1.example/search/a%20b/1/',
       'https://a2.example/search/a%20b/1/',
@@ -76,7 +76,7 @@ describe('ProviderChain', () => {
     const tab = browser.lastTab;
     tab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=1"}'));
     tab.emit('loadstop');
-    await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(0);
     expect(hooks.moveToMagnet).toHaveBeenCalledWith('magnet:?xt=1');
     expect(overlay.dismiss).toHaveBeenCalledTimes(1);
     expect([ends.length, tab.closed]).toEqual([1, true]);

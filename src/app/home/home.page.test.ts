@@ -28,6 +28,13 @@ const A3 = 'https://a3.example';
 const B1 = 'https://b1.example';
 const DOWN: Site = { down: true };
 
+/** The catalogue's routes with their row ids, as the service gives them: alpha's are 11, 12, 13. */
+const catalogueWithRouteIds = () => {
+  const tables = catalogueTables();
+  tables.proxy.forEach((row, index) => (row.id = 11 + index));
+  return tables;
+};
+
 const ids = (list: Array<{ provider_id: string }>) => list.map((record) => record.provider_id);
 const bases = (list: Proxy[]) => list.map((record) => record.proxy);
 const count = (log: string[], entry: string) => log.filter((line) => line === entry).length;
@@ -183,8 +190,9 @@ describe('HomePage', () => {
       expect(home.browser.tabs).toHaveLength(before.tabs);
     });
 
-    it('returning with an empty list selects and lists again at the current route, with no second refresh', async () => {
+    it('returning with an empty list selects and lists again from the route that last delivered, with no second refresh', async () => {
       const home = await openHome({
+        tables: catalogueWithRouteIds(),
         sites: { [A1]: DOWN, [A2]: { answers: { [LIST_JS]: listed(rows(5)), [SEARCH_JS]: listed([]) } } },
       });
       expect(home.page.proxy).toBe(1);
@@ -192,10 +200,11 @@ describe('HomePage', () => {
       await settle();
       expect(home.page.torrents).toEqual([]);
       const queries = home.catalogue.calls.length;
+      const opened = home.browser.urls.length;
 
       home.page.ionViewWillEnter();
       await settle();
-      expect(home.browser.urls.at(-1)).toBe(`${A2}/top`);
+      expect(home.browser.urls.slice(opened)).toEqual([`${A2}/top`]);
       expect(home.page.torrents).toEqual(rows(5));
       expect(home.page.state).toBe('home');
       expect(home.page.searchValue).toBe('nothing-found');
@@ -397,6 +406,31 @@ describe('HomePage', () => {
       await settle();
       expect(home.browser.urls.at(-1)).toBe(searchPage(A2, 'ubuntu'));
       expect(home.page.torrents).toEqual(rows(2, 's'));
+      expectSettled(home);
+    });
+  });
+
+  describe('remembered route', () => {
+    it('a launch starts at the route that delivered last, wraps to the first; "Retry" starts at the first', async () => {
+      const working = listingSites(A1, A2, A3);
+      const home = buildHome({ tables: catalogueWithRouteIds(), sites: { ...working, [A1]: DOWN, [A3]: DOWN } });
+      home.storage.items.set('routes', JSON.stringify({ alpha: '13' }));
+      const db = () => home.storage.items.get('db');
+      home.page.ionViewWillEnter();
+      await settle();
+      expect(home.browser.urls).toEqual([`${A3}/top`, `${A1}/top`, `${A2}/top`]);
+      expect(home.page.torrents).toEqual(rows(5, 'a2'));
+      expect(JSON.parse(home.storage.items.get('routes')!)).toEqual({ alpha: '12' });
+      const document = db();
+
+      home.browser.serve(A2, DOWN);
+      home.browser.serve(A3, working[A3]);
+      home.page.retry();
+      await settle();
+      expect(home.browser.urls.slice(3)).toEqual([`${A1}/top`, `${A2}/top`, `${A3}/top`]);
+      expect(JSON.parse(home.storage.items.get('routes')!)).toEqual({ alpha: '13' });
+      // The record is its own: remembering a route leaves the store document as it was.
+      expect(db()).toBe(document);
       expectSettled(home);
     });
   });

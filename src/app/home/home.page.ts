@@ -23,6 +23,7 @@ import { chooseSortOfMode, mayChooseAllProviders, searchesAcross, sortOfMode } f
 import type { ResultSort } from '../core/sort/result-sort';
 import { SortedView } from '../core/sort/sorted-view';
 import { ProviderStore, STORE_KEY } from '../core/store/provider-store';
+import { fromRememberedRoute, readRememberedRoutes, rememberRoute } from '../core/store/remembered-routes';
 import {
   defaultSearchPreferences,
   readSearchPreferences,
@@ -157,8 +158,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     this.providers = document.providers;
     this.selectCurrentProvider();
     this.torrents = [];
-    this.proxies = this.routesOf(this.provider);
-    this.proxy = 0;
+    this.startAtRememberedRoute();
     if (this.searchValue !== '') {
       void this.search(this.searchValue, false);
       return;
@@ -168,6 +168,8 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
 
   retry(): void {
     this.vpnIssue = false;
+    // From the first route in route order, whichever route delivered last.
+    this.proxies = this.routesOf(this.provider);
     this.proxy = 0;
     if (this.state === 'search' && this.searchValue !== '' && this.acrossProviders) {
       this.searchAll.retry(this.searchValue, this.searchTargets());
@@ -274,6 +276,11 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     );
   }
 
+  /** The route that delivered is where this provider's next launch, refresh or switch starts. */
+  routeDelivered(route: Proxy): void {
+    rememberRoute(this.ports.storage, route);
+  }
+
   /** An error caught that no outcome explains: Angular's error handler, so crash reporting where it is on. */
   reportError(error: unknown): void {
     this.ports.errorHandler.handleError(error);
@@ -372,7 +379,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
       this.selectCurrentProvider();
       const refreshed = this.loadProxy || (await this.refreshFromCatalogue(this.catalogue));
       // Set even when the refresh found no default route, so that "Retry" walks the routes it wrote.
-      this.proxies = this.routesOf(this.provider);
+      this.startAtRememberedRoute();
       if (!refreshed) {
         loading.dismiss();
         return;
@@ -407,6 +414,13 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
       name: record.provider_name ?? String(record.provider_id),
       proxies: this.routesOf(record.provider_id),
     }));
+  }
+
+  /** The selected provider's routes from the one that last delivered, wrapping to the first, at index 0. */
+  private startAtRememberedRoute(): void {
+    const remembered = readRememberedRoutes(this.ports.storage)[this.provider];
+    this.proxies = fromRememberedRoute(this.routesOf(this.provider), remembered);
+    this.proxy = 0;
   }
 
   private routesOf(providerId: string): Proxy[] {

@@ -4,6 +4,7 @@ import type { Proxy, Script } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
 import { FakeHiddenBrowser, type FakeTab } from '../../testing/fake-hidden-browser';
 import { CLEAR_HANDSHAKE_EXPRESSION } from './early-read';
+import type { ScrapeHost } from './scrape-host';
 import { type ScrapeSettings, scrapeSettings } from './scrape-settings';
 import { DETAIL_JS, LIST_JS, route, rows, script, SEARCH_JS } from '../../testing/catalogue-records';
 import { storeList, TestHost } from '../../testing/test-scrape-host';
@@ -156,6 +157,20 @@ describe('PageScrape', () => {
         expectSettled(host);
       },
     );
+
+    it('tells the host the route that delivered, and no route that failed', async () => {
+      const host = setUp();
+      const delivered = vi.fn();
+      (host as ScrapeHost).routeDelivered = delivered;
+      host.magnet({ link: '/t/9' });
+      browser.lastTab.emit('loaderror');
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":false}'));
+      await loadAndWait(browser.lastTab, 0);
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=1"}'));
+      await loadAndWait(browser.lastTab, 0);
+      expect(delivered.mock.calls).toEqual([[host.proxies[2]]]);
+      expectSettled(host);
+    });
 
     it('moves on when the page reports failure and leaves the index at the route that worked', async () => {
       const host = setUp();

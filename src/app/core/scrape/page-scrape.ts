@@ -164,6 +164,7 @@ export class PageScrape {
       console.debug(`scrape: ${use.name} outcome`, outcome);
       if (isFailedOutcome(outcome)) return failOver('the page reported failure');
       if (!end()) return;
+      host.routeDelivered?.(route);
       try {
         if (use.readsPagination) applyPagination(host, outcome, route);
         use.deliver(host, { outcome, rows }, request, loading);

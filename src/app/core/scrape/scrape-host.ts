@@ -38,4 +38,6 @@ export interface ScrapeHost {
   moveToMagnet(data: unknown): Promise<void> | void;
   /** An error caught that no outcome explains (a fault, not a failed route): to crash reporting where it is on. */
   reportError(error: unknown): void;
+  /** A page of `route` delivered a usable outcome (the screen remembers the route for the next launch). */
+  routeDelivered?(route: Proxy): void;
 }

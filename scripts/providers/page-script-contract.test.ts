@@ -3,7 +3,7 @@ import { posix } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChromiumHost, findChromium } from '../../bridge/chromium.ts';
 import { projectRoot } from '../../catalogue/catalogue-settings.ts';
 import { DEMO_TORRENTS } from '../../demo-site/demo-torrents.ts';
@@ -74,9 +74,12 @@ beforeAll(async () => {
   chromium = new ChromiumHost(findChromium());
   tab = await (await (await chromium.browser()).newContext()).newPage();
   core = await loadAppCore();
+  // The reader warns of every absent or unusable value, which these runs mean to leave.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterAll(async () => {
+  vi.restoreAllMocks();
   await chromium?.close();
   await new Promise((closed) => server?.close(closed));
 });

@@ -187,6 +187,27 @@ describe('publish file', () => {
     });
   });
 
+  it('moves a provider to a new provider_id without stranding the phones that installed the old one', async () => {
+    // A new folder with ids of its own beside the old one, which leaves the catalogue screen but keeps
+    // serving its routes to the phones that have it; once they have moved, the old folder goes.
+    const gamma = providerFolder('gamma', providerJson(3, { routes: [route(50, 3, { default: true })] }));
+    const hidden = providerJson(2, { status: 'inactive', routes: [route(40, 2, { default: true })] });
+    const beside = await publishFile({ ...alphaV1, ...providerFolder('beta', hidden), ...gamma }, 'beside.sql');
+    const gone = await publishFile({ ...alphaV1, ...gamma }, 'gone.sql');
+    const seen = async (db: PGlite) => ({
+      listed: (
+        await db.query<Row>(
+          "select provider_id from public.provider where app_id = 'kivarra' and stage = 'live' and status = 'active' order by id",
+        )
+      ).rows.map((row) => row['provider_id']),
+      betaRoutes: (
+        await db.query<Row>("select id from public.proxy where provider_id = 'beta' and status = 'active' order by id")
+      ).rows.map((row) => row['id']),
+    });
+    expect(await withDatabase([publishV1, beside], seen)).toEqual({ listed: ['alpha', 'gamma'], betaRoutes: [40] });
+    expect(await withDatabase([publishV1, beside, gone], seen)).toEqual({ listed: ['alpha', 'gamma'], betaRoutes: [] });
+  });
+
   it('sets standard_conforming_strings on for itself and back after', async () => {
     const lines = (await readFile(publishV1, 'utf8')).trim().split('\n');
     expect(lines.filter((line) => line !== '' && !line.startsWith('--'))[0]).toBe(

@@ -76,21 +76,24 @@ describe('HomePage magnet', () => {
   });
 
   describe('hand-off', () => {
-    it('with ads on: interstitial, launcher, clipboard and notice, and the next interstitial 200 ms after the launcher', async () => {
+    // The order of the hand-off's calls and the 200 ms re-prepare are the hand-off's own, tested with it.
+    it("with ads on, hands the hand-off the screen's configuration, the built-in ad unit and the phone's services", async () => {
       const home = await openHome({
         config: { ...CONFIG, adsFree: false, testingAds: true },
         sites: { [A1]: handing },
       });
       const from = home.log.length;
       home.page.magnet({ link: LINK, noDetail: true });
-      await vi.advanceTimersByTimeAsync(199);
-      const first = ['show interstitial', `launch ${LINK}`, `clipboard ${LINK}`, `toast ${COPIED}`];
-      expect(handOffCalls(home, from)).toEqual(first);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(handOffCalls(home, from)).toEqual([
-        ...first,
-        `prepare ${builtInSettings.interstitialAdUnitId} testing=true`,
-      ]);
+      await settle();
+      expect(handOffCalls(home, from).sort()).toEqual(
+        [
+          'show interstitial',
+          `launch ${LINK}`,
+          `clipboard ${LINK}`,
+          `toast ${COPIED}`,
+          `prepare ${builtInSettings.interstitialAdUnitId} testing=true`,
+        ].sort(),
+      );
       expectSettled(home);
     });
 

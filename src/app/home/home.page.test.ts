@@ -292,15 +292,10 @@ describe('HomePage', () => {
     });
 
     it("a script reply without rows removes the provider's script sets; the listing stops at the script selection", async () => {
-      const home = buildHome({ tables: { proxy: catalogueTables().proxy, script: [] } });
-      home.page.ionViewWillEnter();
-      await vi.advanceTimersByTimeAsync(299);
+      const home = await openHome({ tables: { proxy: catalogueTables().proxy, script: [] } });
       expect(home.page.vpnIssue).toBe(true);
       expect(home.storedDocument().scripts).toEqual([script({ id: 200, script_id: 20, provider: 'beta' })]);
       expect(bases(home.storedDocument().proxies)).toEqual([B1, A1, A2, A3]);
-      expect(home.overlays.up).toBe(1);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(home.overlays.up).toBe(0);
       expect(home.browser.tabs).toEqual([]);
       expect(home.page.proxy).toBe(0);
       expectSettled(home);
@@ -378,21 +373,15 @@ describe('HomePage', () => {
   });
 
   describe('loadTorrents', () => {
-    it('opens base + home_url, injects home_js after 0 ms, reads once it has written, and drops the overlay 300 ms after', async () => {
-      const home = buildHome({ sites: { [A1]: { answers: { [LIST_JS]: listed(rows(7)) } } } });
-      home.page.ionViewWillEnter();
-      await vi.advanceTimersByTimeAsync(0);
+    // The listing's timeline (injection, reads, overlay delay) is the scrape's own, tested with it.
+    it("hands the scrape the selected provider's first route and its home_js, and shows the rows under one overlay", async () => {
+      const home = await openHome({ sites: { [A1]: { answers: { [LIST_JS]: listed(rows(7)) } } } });
       const tab = home.browser.lastTab;
-      expect([tab.url, tab.target, tab.options]).toEqual([`${A1}/top`, '_blank', { hidden: 'yes' }]);
+      expect(tab.url).toBe(`${A1}/top`);
       expect(tab.injected).toEqual([LIST_JS]);
-      expect(home.page.isPaginate).toBe(false);
-      expect(home.page.state).toBe('home');
-      expect(tab.reads).toEqual(['json_data', 'data0', 'data1']);
+      expect([home.page.state, home.page.isPaginate]).toEqual(['home', false]);
       expect(home.page.torrents).toEqual(rows(7));
-      expect(tab.closed).toBe(true);
-      await vi.advanceTimersByTimeAsync(299);
-      expect(home.overlays.up).toBe(1);
-      await vi.advanceTimersByTimeAsync(1);
+      expect(home.overlays.messages).toEqual(['Loading...']);
       expectSettled(home);
     });
 
@@ -613,36 +602,32 @@ describe('HomePage', () => {
     const deviceCalls = (log: string[]) => log.filter((line) => /^(lock|crash|ads|banner|prepare|show)/.test(line));
     const crash = `crash reporting ${builtInSettings.crashReportEndpoint} 1`;
 
-    it('with ads on: the start-up calls with the built-in ad units and testingAds, after the configuration', async () => {
-      const home = buildHome({ config: { ...CONFIG, adsFree: false, testingAds: true } });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(deviceCalls(home.log)).toEqual([
-        'lock portrait',
-        crash,
-        'ads start testing=true',
-        'banner size listener',
-        bannerOf(true),
-        `prepare ${builtInSettings.interstitialAdUnitId} testing=true`,
-      ]);
-      expect(vi.getTimerCount()).toBe(0);
-    });
-
-    it('runs when the device becomes ready after the configuration, with testingAds false passed unchanged', async () => {
-      const home = buildHome({ config: { ...CONFIG, adsFree: false }, deviceReady: 'later' });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(deviceCalls(home.log)).toEqual([]);
-      home.fireDeviceReady();
-      expect(deviceCalls(home.log)).toEqual(['lock portrait', crash]);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(deviceCalls(home.log)).toEqual([
-        'lock portrait',
-        crash,
-        'ads start testing=false',
-        'banner size listener',
-        bannerOf(false),
-        `prepare ${builtInSettings.interstitialAdUnitId} testing=false`,
-      ]);
-    });
+    // The start-up's order is its own, tested with it; here: what the screen hands it, and when.
+    it.each([
+      ['before the configuration arrives', 'now', true],
+      ['after it', 'later', false],
+    ] as const)(
+      'with the device ready %s: runs with the built-in ad units and testingAds %s',
+      async (_case, deviceReady, testingAds) => {
+        const home = buildHome({ config: { ...CONFIG, adsFree: false, testingAds }, deviceReady });
+        await vi.advanceTimersByTimeAsync(0);
+        if (deviceReady === 'later') {
+          expect(deviceCalls(home.log)).toEqual([]);
+          home.fireDeviceReady();
+          await vi.advanceTimersByTimeAsync(0);
+        }
+        expect([...deviceCalls(home.log)].sort()).toEqual(
+          [
+            'lock portrait',
+            crash,
+            `ads start testing=${testingAds}`,
+            'banner size listener',
+            bannerOf(testingAds),
+            `prepare ${builtInSettings.interstitialAdUnitId} testing=${testingAds}`,
+          ].sort(),
+        );
+      },
+    );
 
     it.each([
       [{ privacyOptionsRequired: true }, true],

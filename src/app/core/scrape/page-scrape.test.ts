@@ -361,13 +361,15 @@ describe('PageScrape', () => {
       ['a script whose id is 0', [script({ id: 0 })]],
       ['a script whose id is empty', [script({ id: '' })]],
       ["a script without the use's text", [script({ home_js: undefined })]],
-    ])('stops before any browser for %s', async (_case, scripts) => {
+    ])('stops before any browser for %s, the overlay up for 300 ms', async (_case, scripts) => {
       const host = setUp([route()], scripts);
       startListing(host);
       expect(browser.tabs).toEqual([]);
       expect(host.proxy).toBe(0);
       expect(host.vpnIssue).toBe(true);
-      await vi.advanceTimersByTimeAsync(300);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(host.overlayUp).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
       expectSettled(host);
     });
 

@@ -24,6 +24,7 @@ export class DetailPage {
   config: AppConfig = {};
   catalogue: Catalogue | undefined;
   providers: Provider[] = [];
+  /** The provider store, kept in local storage under "db": installed providers, their scripts and routes. */
   db: ProviderStore;
   vpnIssue = false;
 

@@ -57,16 +57,20 @@ export interface LoadEvent {
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
+  /** The provider store, kept in local storage under "db": installed providers, their scripts and routes. */
   db: ProviderStore;
   providers: Provider[] = [];
   currentProvider: Partial<Provider> = {};
   provider = DEFAULT_PROVIDER_ID;
+  /** The selected provider's routes, in store order. */
   proxies: Proxy[] = [];
+  /** Route index: which of `proxies` the next scrape uses (its base address is `proxies[proxy].proxy`). */
   proxy = 0;
   torrents: Torrent[] = [];
   vpnIssue = false;
   state: 'home' | 'search' = 'home';
   searchValue = '';
+  /** The once-per-screen refresh of the selected provider's routes from the catalogue has started. */
   loadProxy = false;
   isPaginate = false;
   page = 1;
@@ -347,6 +351,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     if (this.searchAll.running) this.searchAll.end();
   }
 
+  /** "Add Provider" and "ADD MORE": the provider catalogue screen (a page of its own, despite the name). */
   openModal(): void {
     void this.router.navigateByUrl('/detail', { replaceUrl: true });
   }

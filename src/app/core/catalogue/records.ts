@@ -17,13 +17,16 @@ export interface Provider {
   [column: string]: unknown;
 }
 
-/** One access route to a provider's site (table `proxy`). */
+/**
+ * One access route to a provider's site (table `proxy`): a route. Named after its table, it shadows the
+ * built-in `Proxy` wherever it is imported.
+ */
 export interface Proxy {
   provider_id: string;
   status?: string;
   default?: boolean;
   script_id: number | string;
-  /** Base address; page addresses are this text followed directly by a path. */
+  /** The route's base address (not the screen's route index `proxy`); page addresses are this text followed by a path. */
   proxy: string;
   home_url?: string;
   search_url?: string;

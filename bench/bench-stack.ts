@@ -10,7 +10,7 @@ import { freePortRun } from '../scripts/stack/free-port-run.ts';
 import { startStack, type RunningStack, type StackPorts } from '../scripts/stack/stack.ts';
 
 const HOST = '127.0.0.1';
-const SEED_TEMPLATES = ['bench-provider.sql', 'search-all-providers.sql'].map(
+const SEED_TEMPLATES = ['bench-provider.sql', 'search-all-providers.sql', 'one-page-phone.sql'].map(
   (name) => new URL(`fixtures/${name}`, import.meta.url),
 );
 // The addresses the seed templates name, and the mirror of this run that each stands for.

@@ -15,6 +15,7 @@ import { measureFirstPaints } from './first-paint.ts';
 import { initialComposition } from './initial-composition.ts';
 import { measureInitialBundle } from './initial-bundle.ts';
 import { measureListingOverhead } from './listing-overhead.ts';
+import { measureOnePagePhone, onePagePhoneRows } from './one-page-phone.ts';
 import { kB, markdownTable, MB, ms, ratioOf, type TableRow } from './report-table.ts';
 import { measureScraperSpeed } from './scraper-speed.ts';
 import { measureSearchAll } from './search-all-speed.ts';
@@ -22,6 +23,7 @@ import { APP_BUILD, BLANK_BUILD, buildAppWithStats, buildBlankApp, ensureAppBuil
 
 const LISTING_RUNS = 20;
 const SEARCH_ALL_RUNS = 7;
+const ONE_PAGE_PHONE_RUNS = 3;
 const PAINT_RUNS = 10;
 const SCRAPER_SIZES = [
   { rows: 50, targetMs: 10, runs: 20 },
@@ -46,7 +48,7 @@ step('starting the stack');
 const stack = await startBenchStack();
 const blankServer = await startAppServer({ root: BLANK_BUILD, port: 0 });
 const bench = await launchBenchBrowser();
-let listing, searchAll, scraper, paints, memory;
+let listing, searchAll, onePagePhone, scraper, paints, memory;
 try {
   step('listing through the bridge');
   listing = await measureListingOverhead(
@@ -59,6 +61,12 @@ try {
     bench.browser,
     { app: stack.urls.app, catalogue: stack.urls.catalogue },
     SEARCH_ALL_RUNS,
+  );
+  step('search across providers on a one-page phone');
+  onePagePhone = await measureOnePagePhone(
+    bench.browser,
+    { app: stack.urls.app, catalogue: stack.urls.catalogue },
+    ONE_PAGE_PHONE_RUNS,
   );
   step('list scraper against cheerio');
   scraper = await measureScraperSpeed(bench.browser, `${stack.mirrorUrl}/home`, SCRAPER_SIZES);
@@ -124,6 +132,7 @@ const rows: TableRow[] = [];
     met: m.allFirstMs <= m.quickAloneMs + 50,
   });
 }
+rows.push(...onePagePhoneRows(onePagePhone, ONE_PAGE_PHONE_RUNS));
 for (const size of scraper) {
   const target = SCRAPER_SIZES.find((entry) => entry.rows === size.rows)!.targetMs;
   rows.push({
@@ -204,7 +213,7 @@ const environment = {
 mkdirSync(join(import.meta.dirname, 'results'), { recursive: true });
 writeFileSync(
   RESULTS,
-  `${JSON.stringify({ environment, table: rows, listing, searchAll, scraper, bundle: { app: appBundle, blank: blankBundle }, firstPaint: paints, memory, composition }, null, 2)}\n`,
+  `${JSON.stringify({ environment, table: rows, listing, searchAll, onePagePhone, scraper, bundle: { app: appBundle, blank: blankBundle }, firstPaint: paints, memory, composition }, null, 2)}\n`,
 );
 console.log(table);
 if (composition) {

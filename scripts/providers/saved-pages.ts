@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { ChromiumHost, findChromium } from '../../bridge/chromium.ts';
 import { loadAppCore } from '../lib/app-core.ts';
-import { checkPage, type PageCheck } from '../check-providers/page-check.ts';
+import { checkPage, type PageCheck } from '../check-live-sites/page-check.ts';
 import type { Problem } from './problem.ts';
 import type { PageScript, ProviderFolder } from './provider-definition.ts';
 import { defaultScriptTexts } from './provider-scripts.ts';

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 const DEFAULT_QUERY = 'linux';
 const DEFAULT_TIMEOUT_S = 30;
 
-export const USAGE = `usage: npm run check-providers -- [options] [provider_id...]
+export const USAGE = `usage: npm run sites:check-live -- [options] [provider_id...]
 
 Checks every live, active provider of the app (or only the ones named) and every active route of
 each: the latest-torrents page, a search and the detail page of the first row, each with the

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { exitStatusOf, providerReport } from './check-report.ts';
 import type { PageCheck } from './page-check.ts';
-import { formatProviderReport } from './report-table.ts';
+import { formatProviderReport } from './provider-report.ts';
 import { routeWorks, type RouteCheck } from './route-check.ts';
 
 const page = (over: Partial<PageCheck> = {}): PageCheck => ({ url: 'http://m/p', load: 'loaded', notes: [], ...over });

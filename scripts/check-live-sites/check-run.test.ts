@@ -36,11 +36,11 @@ async function mappedSeed(source: string, name: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'check-providers-'));
+  dir = await mkdtemp(join(tmpdir(), 'check-live-sites-'));
   demo = await startDemoSite({ basePort: 0 });
   const seedFiles = [
     await mappedSeed('supabase/seed.sql', 'seed.sql'),
-    await mappedSeed('scripts/check-providers/fixtures/broken-provider.sql', 'broken-provider.sql'),
+    await mappedSeed('scripts/check-live-sites/fixtures/broken-provider.sql', 'broken-provider.sql'),
   ];
   catalogue = await startCatalogue({ port: 0, seedFiles, jwtSecret: testSecret });
   token = await signToken();
@@ -72,7 +72,7 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-describe('check-providers against the local catalogue and demo mirrors', () => {
+describe('sites:check-live against the local catalogue and demo mirrors', () => {
   let run: Awaited<ReturnType<typeof check>>;
   let report: CheckReport;
   const routes = (providerId: string) => report.providers.find((p) => p.provider_id === providerId)?.routes ?? [];
@@ -183,7 +183,7 @@ describe('check-providers against the local catalogue and demo mirrors', () => {
   });
 });
 
-describe('check-providers exit status', () => {
+describe('sites:check-live exit status', () => {
   it(
     'exits 0 when every provider named has a working route',
     async () => {
@@ -191,7 +191,7 @@ describe('check-providers exit status', () => {
       expect(status).toBe(0);
       expect(stdout).toContain('demobay: 1 of 1 route works');
       expect(stdout).not.toContain('1337x');
-      expect(stderr).toBe(`check-providers: demobay route 1 of 1: ${demo.urls[2]}`);
+      expect(stderr).toBe(`sites:check-live: demobay route 1 of 1: ${demo.urls[2]}`);
     },
     SLOW_TEST_MS,
   );
@@ -233,12 +233,12 @@ describe('check-providers exit status', () => {
 
   it('runs under plain Node from the command line', async () => {
     const { code, stderr } = await new Promise<{ code: number; stderr: string }>((done) => {
-      const args = ['scripts/check-providers.ts', '--url', catalogue.url, '--token', 'not-a-token'];
+      const args = ['scripts/check-live-sites.ts', '--url', catalogue.url, '--token', 'not-a-token'];
       execFile(process.execPath, args, { cwd: root }, (error, _stdout, stderr) =>
         done({ code: Number(error?.code ?? 0), stderr }),
       );
     });
     expect(code).toBe(2);
-    expect(stderr).toContain(`check-providers: the catalogue at ${catalogue.url} cannot be read: it answered 401`);
+    expect(stderr).toContain(`sites:check-live: the catalogue at ${catalogue.url} cannot be read: it answered 401`);
   });
 });

@@ -7,7 +7,7 @@ import { parseCheckArguments, USAGE, UsageError, type CheckOptions } from './che
 import { exitStatusOf, overallSummary, providerReport, type CheckReport, type ProviderReport } from './check-report.ts';
 import { catalogueTarget, CatalogueUnavailable, readCatalogue, type CatalogueTarget } from './catalogue-reader.ts';
 import type { PageCheckSettings } from './page-check.ts';
-import { formatProviderReport } from './report-table.ts';
+import { formatProviderReport } from './provider-report.ts';
 import { checkRoute } from './route-check.ts';
 
 /** Where a run writes, and what it may share with its caller. */
@@ -24,7 +24,7 @@ export interface CheckIo {
   cwd?: string;
 }
 
-const PREFIX = 'check-providers';
+const PREFIX = 'sites:check-live';
 
 /** One whole run from its command line to its exit status: 0 all providers work, 1 one does not, 2 not run. */
 export async function runCheck(args: readonly string[], io: CheckIo): Promise<number> {

@@ -3,7 +3,7 @@ import type { ScrapeBrowser } from '../core/scrape/page-scrape';
 import type { ScrapeSettings } from '../core/scrape/scrape-settings';
 import type { Torrent } from '../core/scrape/torrent';
 import { script } from './catalogue-records';
-import { TestHost } from './test-scrape-host';
+import { TestScrapeHost } from './test-scrape-host';
 
 // Scraper scripts that finish their writes at different moments, for the early read's tests in a real
 // page and in the phone browser's model. Each writes "{}" before its outcome, as every scraper does.
@@ -75,7 +75,7 @@ export function scrapeKind(
   page: 'list' | 'detail',
   settings: ScrapeSettings,
 ) {
-  const host = new TestHost(
+  const host = new TestScrapeHost(
     browser,
     proxies,
     [script({ home_js: kind.code('list'), detail_js: kind.code('detail') })],

@@ -16,7 +16,7 @@ export function storeList(storage: Map<string, string>, list: Torrent[], extra: 
 }
 
 /** The home screen controller as far as a scrape needs it, with its operations wired like the real one. */
-export class TestHost implements ScrapeHost {
+export class TestScrapeHost implements ScrapeHost {
   proxies: Proxy[];
   proxy = 0;
   provider = 'alpha';

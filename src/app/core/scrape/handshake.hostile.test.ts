@@ -3,7 +3,7 @@ import { useFakeClock } from '../../testing/fake-clock';
 import { FakeHiddenBrowser } from '../../testing/fake-hidden-browser';
 import { scrapeSettings } from './scrape-settings';
 import { route, rows, script } from '../../testing/catalogue-records';
-import { storeList, TestHost } from '../../testing/test-scrape-host';
+import { storeList, TestScrapeHost } from '../../testing/test-scrape-host';
 import type { Torrent } from './torrent';
 
 // What a hostile page can leave in its storage for the reader: the site's own scripts can write
@@ -39,7 +39,7 @@ type Storage = Map<string, string>;
  * rows: returns what was delivered and from which route, once everything has settled.
  */
 async function listWith(hostile: (storage: Storage) => void, fallback = rows(2)) {
-  const host = new TestHost(browser, [route(), route({ proxy: 'https://a2.example' })], [script()]);
+  const host = new TestScrapeHost(browser, [route(), route({ proxy: 'https://a2.example' })], [script()]);
   host.loadTorrents(host.overlayRequest());
   browser.lastTab.whenInjected(hostile);
   browser.lastTab.emit('loadstop');
@@ -212,7 +212,7 @@ describe('the reader against hostile page storage', () => {
       ['an end under __proto__', '{"__proto__":{"end":3}}'],
       ['a deeply nested end', `{"end":${deepList(100_000)}}`],
     ])('leaves a search with %s not paginated', async (_case, pagination) => {
-      const host = new TestHost(browser, [route({ page_url: '/p/$v-a-a-v$/${page_num}' })], [script()]);
+      const host = new TestScrapeHost(browser, [route({ page_url: '/p/$v-a-a-v$/${page_num}' })], [script()]);
       host.search('abc');
       browser.lastTab.whenInjected((s) =>
         s.set('json_data', `{"success":true,"torrentLength":0,"pagination":${pagination}}`),
@@ -228,7 +228,7 @@ describe('the reader against hostile page storage', () => {
       ['an object', () => '{"toString":0}', 'object'],
       ['a deep list', () => deepList(100_000), 'object'],
     ])('hands %s over once, as it is, and closes the page', async (_case, data, type) => {
-      const host = new TestHost(browser, [route()], [script()]);
+      const host = new TestScrapeHost(browser, [route()], [script()]);
       host.moveToMagnet = vi.fn();
       host.magnet({ link: '/t/1' });
       browser.lastTab.whenInjected((s) => s.set('json_data', `{"success":true,"data":${data()}}`));

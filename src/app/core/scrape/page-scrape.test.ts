@@ -7,7 +7,7 @@ import { CLEAR_HANDSHAKE_EXPRESSION } from './early-read';
 import type { ScrapeHost } from './scrape-host';
 import { type ScrapeSettings, scrapeSettings } from './scrape-settings';
 import { DETAIL_JS, LIST_JS, route, rows, script, SEARCH_JS } from '../../testing/catalogue-records';
-import { storeList, TestHost } from '../../testing/test-scrape-host';
+import { storeList, TestScrapeHost } from '../../testing/test-scrape-host';
 import type { Torrent } from './torrent';
 
 let browser: FakeHiddenBrowser;
@@ -17,12 +17,12 @@ function setUp(
   scripts: Script[] = [script()],
   settings?: ScrapeSettings,
 ) {
-  const host = new TestHost(browser, proxies, scripts, settings);
+  const host = new TestScrapeHost(browser, proxies, scripts, settings);
   return host;
 }
 
 /** A listing started as the screen starts one: overlay first, then the scrape. */
-function startListing(host: TestHost): void {
+function startListing(host: TestScrapeHost): void {
   host.loadTorrents(host.overlayRequest());
 }
 
@@ -32,7 +32,7 @@ async function loadAndWait(tab: FakeTab, ms = 1000): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
-function expectSettled(host: TestHost): void {
+function expectSettled(host: TestScrapeHost): void {
   expect(vi.getTimerCount()).toBe(0);
   expect(browser.tabs.every((tab) => tab.closed)).toBe(true);
   expect(host.overlayUp).toBe(false);
@@ -127,9 +127,9 @@ describe('PageScrape', () => {
     });
 
     it.each([
-      ['listing pages that do not load', (host: TestHost) => startListing(host), '/top', 'loaderror'],
-      ['listing pages that report failure', (host: TestHost) => startListing(host), '/top', 'failure'],
-      ['detail pages that report failure', (host: TestHost) => host.magnet({ link: '/t/9' }), '/t/9', 'failure'],
+      ['listing pages that do not load', (host: TestScrapeHost) => startListing(host), '/top', 'loaderror'],
+      ['listing pages that report failure', (host: TestScrapeHost) => startListing(host), '/top', 'failure'],
+      ['detail pages that report failure', (host: TestScrapeHost) => host.magnet({ link: '/t/9' }), '/t/9', 'failure'],
     ])(
       'with %s, tries every route in order, ends at index 3 and takes the one overlay down 300 ms after the last',
       async (_case, start, path, failure) => {
@@ -523,19 +523,19 @@ describe('PageScrape', () => {
     it.each([
       [
         'the listing delivery and its dismissal 300 ms later',
-        (host: TestHost, loading: LoadingRequest) => host.loadTorrents(loading),
+        (host: TestScrapeHost, loading: LoadingRequest) => host.loadTorrents(loading),
         'loadstop' as const,
         ['torrents inside', 'dismiss inside'],
       ],
       [
         'the route check after the last route failed, and its dismissal 300 ms later',
-        (host: TestHost, loading: LoadingRequest) => host.loadTorrents(loading),
+        (host: TestScrapeHost, loading: LoadingRequest) => host.loadTorrents(loading),
         'loaderror' as const,
         ['vpnIssue inside', 'dismiss inside'],
       ],
       [
         'the search delivery and its dismissal',
-        (host: TestHost) => host.search('abc'),
+        (host: TestScrapeHost) => host.search('abc'),
         'loadstop' as const,
         ['torrents inside', 'torrents inside', 'dismiss inside'],
       ],
@@ -647,7 +647,7 @@ describe('PageScrape', () => {
     it.each([
       [
         'a listing delivery that throws',
-        (host: TestHost) => {
+        (host: TestScrapeHost) => {
           Object.defineProperty(host, 'torrents', {
             get: () => [],
             set: () => {
@@ -659,7 +659,7 @@ describe('PageScrape', () => {
       ],
       [
         'a hand-off that throws',
-        (host: TestHost) => {
+        (host: TestScrapeHost) => {
           host.moveToMagnet.mockImplementation(() => {
             throw boom;
           });
@@ -668,7 +668,7 @@ describe('PageScrape', () => {
       ],
       [
         'a hand-off that rejects',
-        (host: TestHost) => {
+        (host: TestScrapeHost) => {
           host.moveToMagnet.mockImplementation(() => Promise.reject(boom));
           host.magnet(row);
         },

@@ -7,7 +7,7 @@ import type { Torrent } from '../scrape/torrent';
 import type { ResultSort } from '../sort/result-sort';
 import { MergedRows } from './merged-rows';
 import { type ChainEnd, type ChainHooks, ProviderChain } from './provider-chain';
-import { couldNotReach } from './magnet-failure';
+import { couldNotReach } from './could-not-reach';
 import { hasPagesLeft, isBackedOff, type ProviderLine, type ProviderTarget, startLine } from './provider-line';
 import { PageSlots, type SlotOrder } from './page-slots';
 

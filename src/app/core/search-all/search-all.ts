@@ -186,10 +186,11 @@ export class SearchAll {
 
   /**
    * Fetches the magnet link of a row this search showed on its provider's routes, under `loading`, and
-   * hands it to `handOff` (the screen's hand-off unless told). It takes a page at once: a search page it displaces asks again, first in line, on the
-   * same route. Resolves true once handed over (`loading` is down then), false when every route failed
-   * (`loading` is left up, for the caller to go on or take down); undefined when the row is not one of
-   * this search's.
+   * hands it to `handOff` (the screen's hand-off unless told). It takes a page at once: a search page
+   * it displaces asks again, first in line, on the route the provider is at then (the same one unless
+   * this fetch failed over). Resolves true once handed over (`loading` is down then), false when every
+   * route failed (`loading` is left up, for the caller to go on or take down); undefined when the row is
+   * not one of this search's.
    */
   fetchMagnet(
     torrent: Torrent,

@@ -176,7 +176,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     this.proxies = this.routesOf(this.provider);
     this.proxy = 0;
     if (this.state === 'search' && this.searchValue !== '' && this.acrossProviders) {
-      this.searchAll.retry(this.searchValue, this.searchTargets());
+      this.searchAll.retry(this.searchValue, this.searchTargets(false));
       return;
     }
     if (this.state === 'home') {
@@ -200,7 +200,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
       this.state = 'search';
       this.searchValue = value;
       this.searchAll.sort = this.preferences.sort.all;
-      this.searchAll.search(value, this.searchTargets());
+      this.searchAll.search(value, this.searchTargets(true));
       return;
     }
     this.scrape.run(scrapeUses.search, { value, noLoading, paginate });
@@ -412,12 +412,16 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     this.currentProvider = markSelected(this.providers, this.provider) ?? {};
   }
 
-  /** Every installed provider with its stored routes. */
-  private searchTargets(): ProviderTarget[] {
+  /**
+   * Every installed provider with its stored routes; `fromRemembered` puts each provider's routes in
+   * order from the one that last delivered (a provider's first search starts there), else route order.
+   */
+  private searchTargets(fromRemembered: boolean): ProviderTarget[] {
+    const remembered = fromRemembered ? readRememberedRoutes(this.ports.storage) : {};
     return this.providers.map((record) => ({
       id: record.provider_id,
       name: record.provider_name ?? String(record.provider_id),
-      proxies: this.routesOf(record.provider_id),
+      proxies: fromRememberedRoute(this.routesOf(record.provider_id), remembered[record.provider_id]),
     }));
   }
 

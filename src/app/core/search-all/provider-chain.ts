@@ -19,6 +19,7 @@ export interface ChainHooks {
   /** The magnet hand-off of a detail chain; a promise it returns is the scrape's to watch. */
   moveToMagnet(data: unknown): Promise<void> | void;
   reportError(error: unknown): void;
+  routeDelivered?(route: Proxy): void;
 }
 
 /**
@@ -107,6 +108,7 @@ export class ProviderChain implements ScrapeHost {
   scripts = (): Script[] => this.hooks.scripts();
   update = <T>(work: () => T): T => this.hooks.update(work);
   reportError = (error: unknown): void => this.hooks.reportError(error);
+  routeDelivered = (route: Proxy): void => this.hooks.routeDelivered?.(route);
 
   /** The chain never asks for an overlay of its own: it runs under `loading` from its start. */
   showLoading(): LoadingRequest {

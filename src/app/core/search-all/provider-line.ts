@@ -1,4 +1,5 @@
 import type { Proxy } from '../catalogue/records';
+import { looseEquals } from '../loose-equality';
 
 /** An installed provider as the search across providers needs it. */
 export interface ProviderTarget {
@@ -31,11 +32,18 @@ export interface ProviderLine {
 
 /**
  * The provider's line at the start of a search, the one it had before when there is one: it keeps the
- * route index it reached, or starts again at 0 when no route was left, and the time its routes last
- * all failed; its page count starts afresh.
+ * route it reached (found again by its id, or its address, as the routes may come in another order), or
+ * starts again at the first when no route was left, and the time its routes last all failed; its page
+ * count starts afresh.
  */
 export function startLine(target: ProviderTarget, line: ProviderLine | undefined): ProviderLine {
-  const proxy = line && line.proxy < target.proxies.length ? line.proxy : 0;
+  const reached = line?.target.proxies[line.proxy];
+  const proxy = reached
+    ? Math.max(
+        0,
+        target.proxies.findIndex((route) => sameRoute(route, reached)),
+      )
+    : 0;
   return Object.assign(line ?? ({} as ProviderLine), {
     target,
     proxy,
@@ -58,3 +66,6 @@ export const BACK_OFF_MS = 5 * 60_000;
 /** True while the line's provider is left out after every route failed. */
 export const isBackedOff = (line: ProviderLine, now: number): boolean =>
   line.failedAt !== undefined && now - line.failedAt < BACK_OFF_MS;
+
+const sameRoute = (a: Proxy, b: Proxy): boolean =>
+  a.id !== undefined && b.id !== undefined ? looseEquals(a.id, b.id) : a.proxy === b.proxy;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
-import type { Script } from '../catalogue/records';
+import type { Proxy, Script } from '../catalogue/records';
 import { route, script } from '../../testing/catalogue-records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
 import { FakeHiddenBrowser, type FakeTab } from '../../testing/fake-hidden-browser';
@@ -461,6 +461,23 @@ describe('SearchAll', () => {
         expect(search.progress).toBeNull();
       },
     );
+  });
+
+  it('keeps the route a provider reached when its routes come in another order, and reports the route that delivered', async () => {
+    const { screen, search, answer, fail, browser } = setup();
+    const delivered: string[] = [];
+    Object.assign(screen, { routeDelivered: (route: Proxy) => delivered.push(route.proxy) });
+    const routes = target('a', 3);
+    const fromSecond = { ...routes, proxies: [routes.proxies[1], routes.proxies[2], routes.proxies[0]] };
+    search.search('ubuntu', [fromSecond]);
+    await vi.advanceTimersByTimeAsync(0);
+    await fail('a1.test');
+    await answer('a2.test', [row('a1', '1')]);
+    expect(delivered).toEqual(['http://a2.test']);
+
+    search.search('debian', [routes]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(browser.lastTab.url).toBe('http://a2.test/s/debian/1');
   });
 
   it('retry starts every provider again at its first route', async () => {

@@ -31,6 +31,8 @@ export interface SearchAllScreen {
   reportError(error: unknown): void;
   /** Shows a short notice. */
   notify(text: string): void;
+  /** A page of `route` delivered (remembered for the provider's next launch). */
+  routeDelivered?(route: Proxy): void;
 }
 
 /**
@@ -143,10 +145,8 @@ export class SearchAll {
 
   /** "Retry": every provider starts again at its first route, the backed-off ones too. */
   retry(value: string, targets: readonly ProviderTarget[]): void {
-    for (const line of this.lines.values()) {
-      line.proxy = 0;
-      line.failedAt = undefined;
-    }
+    // A line keeps only its route and its back-off from one search to the next: both start afresh.
+    this.lines.clear();
     this.search(value, targets);
   }
 
@@ -323,6 +323,7 @@ export class SearchAll {
       scripts: () => this.screen.scripts(),
       update: (work) => this.screen.update(work),
       reportError: (error) => this.screen.reportError(error),
+      routeDelivered: (route) => this.screen.routeDelivered?.(route),
       moveToMagnet: () => undefined,
       ...hooks,
     };

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { Injector, type InjectionToken } from '@angular/core';
-import { describe, expect, it } from 'vitest';
+import { ErrorHandler, Injector, type InjectionToken } from '@angular/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { FakeBridgeSocket } from '../testing/fake-bridge-socket';
 
 import { AdsDevice } from './ads/ads.device';
 import { ADS } from './ads/ads.port';
@@ -69,6 +71,42 @@ describe('providePlatform', () => {
       expect(web).toBeInstanceOf(Web);
     },
   );
+
+  describe('the web hidden browser', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it("hands an event handler's throw to Angular's error handler", async () => {
+      const sockets: FakeBridgeSocket[] = [];
+      vi.stubGlobal('fetch', async () => ({
+        ok: true,
+        json: async () => ({ url: 'ws://127.0.0.1:8190', token: 't' }),
+      }));
+      vi.stubGlobal(
+        'WebSocket',
+        class extends FakeBridgeSocket {
+          constructor(url: string) {
+            super(url);
+            sockets.push(this);
+            queueMicrotask(() => this.accept());
+          }
+        },
+      );
+      const handleError = vi.fn();
+      const injector = Injector.create({
+        providers: [...providePlatform(false), { provide: ErrorHandler, useValue: { handleError } }],
+      });
+      const tab = injector.get(HIDDEN_BROWSER).open('http://a/', '_blank', { hidden: 'yes' });
+      const boom = new Error('boom');
+      tab.on('loadstop', () => {
+        throw boom;
+      });
+      await vi.waitFor(() => expect(sockets[0]?.requests('open')).toHaveLength(1));
+
+      sockets[0].deliver({ event: 'loadstop', tab: '1' });
+
+      expect(handleError).toHaveBeenCalledExactlyOnceWith(boom);
+    });
+  });
 
   it('gives one shared adapter per injector', () => {
     const injector = Injector.create({ providers: providePlatform(false) });

@@ -1,52 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HiddenBrowserTab } from './hidden-browser.port';
-import { BridgeHiddenBrowser, type BridgeAddress, type BridgeSocket } from './hidden-browser.web';
-
-interface SentRequest {
-  id: number;
-  op: 'open' | 'run' | 'close';
-  tab: string;
-  url?: string;
-  code?: string;
-}
-
-class FakeBridgeSocket implements BridgeSocket {
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  readonly url: string;
-  readonly sent: SentRequest[] = [];
-
-  constructor(url: string) {
-    this.url = url;
-  }
-
-  send(data: string): void {
-    this.sent.push(JSON.parse(data) as SentRequest);
-  }
-
-  close(): void {
-    this.onclose?.({});
-  }
-
-  accept(): void {
-    this.onopen?.({});
-  }
-
-  fail(): void {
-    this.onerror?.({});
-    this.onclose?.({});
-  }
-
-  deliver(message: object): void {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-
-  requests(op: SentRequest['op']): SentRequest[] {
-    return this.sent.filter((request) => request.op === op);
-  }
-}
+import { FakeBridgeSocket } from '../../testing/fake-bridge-socket';
+import { BridgeHiddenBrowser, type BridgeAddress } from './hidden-browser.web';
 
 const ADDRESS: BridgeAddress = { url: 'ws://127.0.0.1:8190', token: 's3cret/+' };
 

@@ -1,9 +1,13 @@
 // @ts-check
+import { readdirSync } from 'node:fs';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
-/** Screens: each a folder of src/app/; src/app/shared/ holds the parts they share. */
-const screens = ['home', 'detail'];
+/** Screens: every other folder of src/app/ (so a new screen is covered at once); shared/ holds their common parts. */
+const layers = ['core', 'platform', 'shared', 'testing'];
+const screens = readdirSync(new URL('src/app/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !layers.includes(entry.name))
+  .map((entry) => entry.name);
 const screenFolders = [
   '**/shared/**',
   ...screens.map((screen) => `**/${screen}/**`),

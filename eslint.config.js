@@ -107,6 +107,20 @@ export default tseslint.config(
       ],
     },
   })),
+  // Test doubles are for tests only: no app file imports them.
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/app/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/(^|\\/)testing\\//]',
+          message: 'src/app/testing/ holds test doubles; only tests import them.',
+        },
+      ],
+    },
+  },
   // Node runs the tools' own files as they are: a relative import names its file with its extension.
   {
     files: [

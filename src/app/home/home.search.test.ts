@@ -91,31 +91,7 @@ describe('HomePage search', () => {
     });
   });
 
-  describe('URL templates', () => {
-    it.each([
-      ['a doubled text placeholder', '/s/$v-a-a-v$/$v-a-a-v$', '/s/a%20b/$v-a-a-v$'],
-      ['a page placeholder, filled with 1 on the first page', '/s?q=$v-a-a-v$&p=${page_num}', '/s?q=a%20b&p=1'],
-      ['a doubled page placeholder', '/s/${page_num}/${page_num}?q=$v-a-a-v$', '/s/1/${page_num}?q=a%20b'],
-      ['no placeholder', '/latest', '/latest'],
-      ['a replacement pattern in the template', '/s/$&/$v-a-a-v$', '/s/$&/a%20b'],
-    ])('search_url with %s', async (_case, searchUrl, path) => {
-      const home = await openHome({
-        tables: withRoutes(route({ proxy: A1, default: true, search_url: searchUrl })),
-        sites: { [A1]: searching() },
-      });
-      await home.page.search('a b');
-      await settle();
-      expect(home.browser.urls.at(-1)).toBe(A1 + path);
-    });
-
-    it('a text holding "$&" or a placeholder is put in encoded and not expanded', async () => {
-      const home = await openHome({ sites: { [A1]: searching() } });
-      await home.page.search('$&${page_num}');
-      await settle();
-      expect(home.browser.urls.at(-1)).toBe(searchPage(A1, '%24%26%24%7Bpage_num%7D'));
-    });
-  });
-
+  // How the templates are filled is the search URL's own rule, tested with it.
   describe('pagination', () => {
     it('pageEnd 3: scrolling loads pages 2 and 3 through page_url, then only counts; completion comes first', async () => {
       const home = await openHome({

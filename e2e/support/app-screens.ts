@@ -51,8 +51,13 @@ export const catalogueCard = (page: Page, name: string): Locator =>
 
 /** From the home screen, through "Add Provider" or "ADD MORE", to the listed catalogue. */
 export async function openCatalogue(page: Page): Promise<void> {
-  const addProvider = button(page, 'Add Provider');
-  await ((await addProvider.isVisible()) ? addProvider : page.getByRole('button', { name: 'ADD MORE' })).click();
+  // Until the stored providers are read, the home screen shows "Add Provider"; either button opens the
+  // catalogue, and a click on one that goes away while it is tried moves to the other.
+  await button(page, 'Add Provider')
+    .or(page.getByRole('button', { name: 'ADD MORE' }))
+    .filter({ visible: true })
+    .first()
+    .click();
   await expect(visibleText(page, 'Provider')).toBeVisible();
   await waitForLoading(page);
   await expect(

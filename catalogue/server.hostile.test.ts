@@ -174,6 +174,7 @@ const badRequests: Array<[string, string, string, string, number, string]> = [
   ['an embedded select', 'GET', '/rest/v1/proxy?select=*,script(*)', '', 400, 'PGRST100'],
   ['an empty select', 'GET', '/rest/v1/proxy?select=', '', 400, 'PGRST100'],
   ['select given twice', 'GET', '/rest/v1/proxy?select=id&select=proxy', '', 400, 'PGRST100'],
+  ['select given twice alike', 'GET', '/rest/v1/proxy?select=id&select=id', '', 400, 'PGRST100'],
   ['select given twice apart', 'GET', '/rest/v1/proxy?select=id&status=eq.active&select=proxy', '', 400, 'PGRST100'],
   ['a select with SQL in it', 'GET', '/rest/v1/proxy?select=id%3Bdrop%20table%20proxy', '', 400, 'PGRST100'],
   ['an order that does not parse', 'GET', '/rest/v1/proxy?order=id.sideways', '', 400, 'PGRST100'],

@@ -30,7 +30,7 @@ async function seedersShown(page: Page): Promise<number[]> {
 }
 
 test.describe('All providers', () => {
-  test('searches every provider at once: rows of each with its name, by seeders, and who was not reachable', async ({
+  test('searches every provider at once: one card per torrent naming its providers, by seeders, and who was not reachable', async ({
     page,
   }, testInfo) => {
     const opened = recordBridgeOpens(page);
@@ -44,19 +44,31 @@ test.describe('All providers', () => {
     await search(page, 'ubuntu');
 
     const found = searchTorrents('ubuntu');
+    // Both demo mirrors list the same torrents: Demo Bay's first page is part of 1337x's.
     const from1337x = found.slice(0, ROWS_1337X);
     const fromDemoBay = found.slice(0, ROWS_DEMOBAY);
-    await expect(resultCards(page)).toHaveCount(from1337x.length + fromDemoBay.length, { timeout: RESULTS_TIMEOUT });
     await expect(visibleText(page, 'Not reachable: Offline Index')).toBeVisible({ timeout: RESULTS_TIMEOUT });
+    await expect(resultCards(page)).toHaveCount(from1337x.length, { timeout: RESULTS_TIMEOUT });
     await waitForLoading(page);
     await expect(visibleText(page, texts.networkIssue)).toBeHidden();
 
     const names = await resultCards(page).locator('.torrent-provider').allInnerTexts();
-    expect(names.filter((name) => name === '1337x')).toHaveLength(from1337x.length);
-    expect(names.filter((name) => name === 'Demo Bay')).toHaveLength(fromDemoBay.length);
+    expect(names.filter((name) => name === '1337x, also on Demo Bay')).toHaveLength(fromDemoBay.length);
+    expect(names.filter((name) => name === '1337x')).toHaveLength(from1337x.length - fromDemoBay.length);
     const seeders = await seedersShown(page);
     expect(seeders).toEqual([...seeders].sort((a, b) => b - a));
+    const chips = page.getByRole('list', { name: 'Providers' }).filter({ visible: true }).getByRole('listitem');
+    await expect(chips).toHaveText([
+      `1337x ${from1337x.length} rows`,
+      `Demo Bay ${fromDemoBay.length} rows`,
+      'Offline Index not reachable',
+    ]);
     await saveScreenshot(page, testInfo, 'all-providers', 'all-providers');
+
+    // The 1337x chip hides its rows: Demo Bay's stand alone, each named for Demo Bay.
+    await chips.getByRole('button', { name: /^1337x / }).click();
+    await expect(resultCards(page)).toHaveCount(fromDemoBay.length);
+    await expect(resultCards(page).locator('.torrent-provider')).toHaveText(fromDemoBay.map(() => 'Demo Bay'));
 
     // Magnet on a Demo Bay row that has a detail page: that page, on Demo Bay's mirror, gives the link.
     const torrent = fromDemoBay.find((each) => !each.magnetOnly)!;

@@ -21,6 +21,9 @@ import { NetworkIssueComponent } from '../shared/network-issue/network-issue.com
 import { PrivacyChoicesComponent } from './privacy-choices/privacy-choices.component';
 import { SearchOptionsComponent } from './search-options/search-options.component';
 import { SearchStatusComponent } from './search-status/search-status.component';
+import { ProviderChipsComponent } from './provider-chips/provider-chips.component';
+import { RecentSearchesComponent } from './recent-searches/recent-searches.component';
+import { ResultFiltersComponent } from './result-filters/result-filters.component';
 import { TorrentSheetComponent } from './torrent-sheet/torrent-sheet.component';
 
 addIcons({ 'chevron-forward': chevronForward });
@@ -31,6 +34,9 @@ addIcons({ 'chevron-forward': chevronForward });
     PrivacyChoicesComponent,
     SearchOptionsComponent,
     SearchStatusComponent,
+    ProviderChipsComponent,
+    RecentSearchesComponent,
+    ResultFiltersComponent,
     TorrentSheetComponent,
     FormsModule,
     HomePageRoutingModule,

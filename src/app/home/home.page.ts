@@ -7,6 +7,8 @@ import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { type AppConfig, readAppConfig } from '../core/config/app-config';
 import { builtInSettings } from '../platform/built-in-settings';
 import { runDeviceStartUp } from '../core/device/device-start-up';
+import type { RowFilters } from '../core/filter/row-filters';
+import { type ShownResultList, ShownResults } from '../core/filter/shown-results';
 import { looseEqualsTrue } from '../core/loose-equality';
 import { copyMagnet } from '../core/magnet/copy-magnet';
 import { handOffMagnet } from '../core/magnet/magnet-hand-off';
@@ -18,11 +20,14 @@ import type { ScrapeHost } from '../core/scrape/scrape-host';
 import { type MagnetHandOff, scrapeUses } from '../core/scrape/scrape-uses';
 import type { Torrent } from '../core/scrape/torrent';
 import type { ProviderTarget } from '../core/search-all/provider-line';
+import type { ProviderStatus } from '../core/search-all/provider-status';
 import { type SearchAllScreen, SearchAll } from '../core/search-all/search-all';
 import { chooseSortOfMode, mayChooseAllProviders, searchesAcross, sortOfMode } from '../core/search-all/search-mode';
 import type { ResultSort } from '../core/sort/result-sort';
 import { SortedView } from '../core/sort/sorted-view';
+import { readFilterChoices, writeFilterChoices } from '../core/store/filter-choices';
 import { ProviderStore, STORE_KEY } from '../core/store/provider-store';
+import { RecentSearches } from '../core/store/recent-searches';
 import { fromRememberedRoute, readRememberedRoutes, rememberRoute } from '../core/store/remembered-routes';
 import {
   defaultSearchPreferences,
@@ -43,6 +48,10 @@ import type { SheetRow } from './torrent-sheet/torrent-sheet.component';
 export const DEFAULT_PROVIDER_ID = '1337x';
 export const SEARCH_TOO_SHORT = 'Your search is too short.';
 const NONE: readonly string[] = Object.freeze([]);
+const NO_STATUSES: readonly ProviderStatus[] = Object.freeze([]);
+
+/** A text the search refuses with SEARCH_TOO_SHORT. */
+const isTooShort = (value: string): boolean => value !== '' && value.length < 3;
 
 /** The infinite scroll's load event: its target is told when the load is complete. */
 export interface LoadEvent {
@@ -94,6 +103,13 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   private destroyed = false;
   private readonly sortedView = new SortedView();
   private searchPreferences: SearchPreferences | undefined;
+  private recent: RecentSearches | undefined;
+  private filterChoices: RowFilters | undefined;
+  private readonly shownResults = new ShownResults();
+  /** The text of the last search that was not a further page: the name filter's words. */
+  private searchedText = '';
+  /** Providers whose rows the user hid in the search across providers on screen. */
+  hiddenProviders: ReadonlySet<string> = new Set();
 
   constructor(
     private readonly router: Router,
@@ -187,7 +203,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   }
 
   async search(value: string, noLoading = false, paginate = false): Promise<void> {
-    if (value !== '' && value.length < 3) {
+    if (isTooShort(value)) {
       const alert = await this.ports.alert.create({
         header: 'Kivarra',
         message: SEARCH_TOO_SHORT,
@@ -196,14 +212,28 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
       await alert.present();
       return;
     }
+    if (!paginate) this.searchedText = value;
     if (value !== '' && !paginate && this.acrossProviders) {
       this.state = 'search';
       this.searchValue = value;
       this.searchAll.sort = this.preferences.sort.all;
+      this.hiddenProviders = new Set();
       this.searchAll.search(value, this.searchTargets(true));
       return;
     }
     this.scrape.run(scrapeUses.search, { value, noLoading, paginate });
+  }
+
+  /** The search bar's submission: the text is searched and, when it can be, kept among the recent searches. */
+  submitSearch(value: string): void {
+    if (!isTooShort(value)) this.recentSearches.add(value);
+    void this.search(value);
+  }
+
+  /** A tap on a recent search: it goes into the bar and is searched again. */
+  searchAgain(value: string): void {
+    this.searchValue = value;
+    this.submitSearch(value);
   }
 
   loadData(event: LoadEvent): void {
@@ -224,7 +254,8 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
       else this.moveToMagnet(torrent.link);
       return;
     }
-    if (this.searchAll.magnet(torrent, handOff)) return;
+    // A card of several providers' rows falls back to the next provider's row when every route fails.
+    if (this.searchAll.magnet(torrent, handOff, this.shownList.cardOf(torrent)?.rows.slice(1))) return;
     this.scrape.run(scrapeUses.detail, { torrent, noLoading, handOff });
   }
 
@@ -317,9 +348,43 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     return sortOfMode(this.preferences, this.acrossProviders);
   }
 
-  /** The rows in the order they are shown. */
+  /** The rows in the order they are shown, one per card, without those the filters or the provider chips hide. */
   get shownTorrents(): readonly Torrent[] {
-    return this.searchAll.shows(this.torrents) ? this.torrents : this.sortedView.of(this.torrents, this.sort);
+    return this.shownList.rows;
+  }
+
+  /** How many rows the filters hide; the view says so in a line above the list. */
+  get hiddenByFilters(): number {
+    return this.shownList.hiddenByFilters;
+  }
+
+  /** The texts searched last, read from storage when first needed. */
+  get recentSearches(): RecentSearches {
+    this.recent ??= new RecentSearches(this.ports.storage);
+    return this.recent;
+  }
+
+  /** The result filters, kept across launches (read when first needed). */
+  get filters(): RowFilters {
+    this.filterChoices ??= readFilterChoices(this.ports.storage);
+    return this.filterChoices;
+  }
+
+  setFilters(filters: RowFilters): void {
+    this.filterChoices = filters;
+    writeFilterChoices(this.ports.storage, filters);
+  }
+
+  /** One status per provider while a search across providers shows its rows. */
+  get providerStatuses(): readonly ProviderStatus[] {
+    return this.searchAll.shows(this.torrents) ? this.searchAll.statuses(this.torrents) : NO_STATUSES;
+  }
+
+  /** A provider chip: hides that provider's rows, or shows them again. */
+  toggleProviderRows(id: string): void {
+    const hidden = new Set(this.hiddenProviders);
+    if (!hidden.delete(id)) hidden.add(id);
+    this.hiddenProviders = hidden;
   }
 
   /** Who could not be reached in the search across providers whose rows are shown. */
@@ -327,9 +392,24 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     return this.searchAll.shows(this.torrents) ? this.searchAll.unreachable : NONE;
   }
 
-  /** The provider a shown row came from. */
+  /** The provider a shown row came from; on a card of several providers' rows, all of them. */
   providerNameOf(torrent: Torrent): string | undefined {
-    return this.searchAll.providerNameOf(torrent) ?? this.currentProvider.provider_name;
+    return (
+      this.shownList.cardOf(torrent)?.providerLine ??
+      this.searchAll.providerNameOf(torrent) ??
+      this.currentProvider.provider_name
+    );
+  }
+
+  /** The list as shown: sorted, filtered and, across providers, one card per torrent. */
+  private get shownList(): ShownResultList {
+    const across = this.searchAll.shows(this.torrents);
+    return this.shownResults.of({
+      rows: across ? this.torrents : this.sortedView.of(this.torrents, this.sort),
+      filters: this.filters,
+      search: this.state === 'search' ? this.searchedText : '',
+      across: across ? { sourceOf: this.searchAll.sourceOf, hidden: this.hiddenProviders } : undefined,
+    });
   }
 
   /** The "All providers" toggle; switching it ends a search across providers that runs. */

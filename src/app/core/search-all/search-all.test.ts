@@ -480,6 +480,79 @@ describe('SearchAll', () => {
     expect(browser.lastTab.url).toBe('http://a2.test/s/debian/1');
   });
 
+  describe('magnet with fallbacks', () => {
+    /** A search where providers a (two routes), b and c each delivered one row of the same torrent. */
+    async function sameTorrentOnThree() {
+      const found = setup();
+      found.search.search('ubuntu', [target('a', 2), target('b'), target('c')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await found.answer('a0.test', [row('x', '9')]);
+      await found.answer('b0.test', [row('x', '5')]);
+      await found.answer('c0.test', [{ name: 'x', seed: '1', link: 'magnet:?xt=c', noDetail: true }]);
+      const of = (host: string) => found.screen.torrents.find((each) => found.search.sourceOf(each)?.id === host)!;
+      return { ...found, rows: [of('a'), of('b'), of('c')] };
+    }
+
+    it("tries the next provider's row once every route of the first has failed, under one overlay", async () => {
+      const { screen, search, fail, browser, rows } = await sameTorrentOnThree();
+      search.magnet(rows[0], undefined, rows.slice(1));
+      await vi.advanceTimersByTimeAsync(0);
+      await fail('a0.test');
+      await fail('a1.test');
+      await vi.advanceTimersByTimeAsync(1000);
+      const tab = browser.lastTab;
+      expect(tab.url).toBe('http://b0.test/t/x');
+      expect([screen.overlays, screen.notices]).toEqual([1, []]);
+      tab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=b"}'));
+      tab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(READ_DELAY_MS);
+      expect(screen.handedOver).toEqual(['magnet:?xt=b']);
+      expect(screen.overlays).toBe(0);
+    });
+
+    it('hands a fallback row that carries its magnet link over at once, and names every provider tried when all fail', async () => {
+      const first = await sameTorrentOnThree();
+      first.search.magnet(first.rows[0], undefined, first.rows.slice(1));
+      await vi.advanceTimersByTimeAsync(0);
+      await first.fail('a0.test');
+      await first.fail('a1.test');
+      await vi.advanceTimersByTimeAsync(0);
+      await first.fail('b0.test');
+      await vi.runAllTimersAsync();
+      expect(first.screen.handedOver).toEqual(['magnet:?xt=c']);
+      expect([first.screen.overlays, first.screen.notices]).toEqual([0, []]);
+
+      const second = await sameTorrentOnThree();
+      second.search.magnet(second.rows[1], undefined, [second.rows[0]]);
+      await vi.advanceTimersByTimeAsync(0);
+      await second.fail('b0.test');
+      await vi.advanceTimersByTimeAsync(0);
+      await second.fail('a0.test');
+      await vi.advanceTimersByTimeAsync(0);
+      await second.fail('a1.test');
+      await vi.runAllTimersAsync();
+      expect(second.screen.notices).toEqual(['Could not reach B, A']);
+      expect([second.screen.handedOver, second.screen.overlays, second.screen.vpnIssue]).toEqual([[], 0, false]);
+    });
+  });
+
+  it('tells where each row came from and each provider’s status until the search is ended', async () => {
+    const { screen, search, answer, fail } = setup();
+    search.search('ubuntu', [target('a'), target('b'), target('c')]);
+    await vi.advanceTimersByTimeAsync(0);
+    await answer('b0.test', [row('b1', '5'), row('b2', '50')]);
+    await fail('c0.test');
+    expect(search.sourceOf(screen.torrents[0])).toEqual({ id: 'b', name: 'B', rank: 1 });
+    expect(search.statuses(screen.torrents).map((status) => `${status.name} ${status.text}`)).toEqual([
+      'A searching',
+      'B 2 rows',
+      'C not reachable',
+    ]);
+    search.end();
+    expect(search.statuses(screen.torrents)).toEqual([]);
+    expect(search.sourceOf(screen.torrents[0])?.id).toBe('b');
+  });
+
   it('retry starts every provider again at its first route', async () => {
     const { search, fail, browser } = setup();
     search.search('ubuntu', [target('a', 2)]);

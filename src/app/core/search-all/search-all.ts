@@ -1,5 +1,6 @@
 import type { Proxy, Script } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
+import { looseEqualsTrue } from '../loose-equality';
 import type { ScrapeBrowser } from '../scrape/page-scrape';
 import { scrapeSettings, type ScrapeSettings } from '../scrape/scrape-settings';
 import type { MagnetHandOff } from '../scrape/scrape-uses';
@@ -10,6 +11,8 @@ import { type ChainEnd, type ChainHooks, ProviderChain } from './provider-chain'
 import { couldNotReach } from './could-not-reach';
 import { hasPagesLeft, isBackedOff, type ProviderLine, type ProviderTarget, startLine } from './provider-line';
 import { PageSlots, type SlotOrder } from './page-slots';
+import { type ProviderStatus, providerStatuses } from './provider-status';
+import type { RowSource } from './torrent-cards';
 
 /** The hidden browser, as the search across providers uses it. */
 export interface SearchAllBrowser extends ScrapeBrowser {
@@ -83,6 +86,8 @@ export class SearchAll {
   private shownRows: Torrent[] | undefined;
   /** The rows of the last search, kept after it ends so that the list it left on screen can be reordered. */
   private lastRows: MergedRows | undefined;
+  /** The providers of the last search, in their order, kept with its rows. */
+  private lastLines: readonly ProviderLine[] = [];
 
   constructor(
     private readonly browser: SearchAllBrowser,
@@ -131,6 +136,7 @@ export class SearchAll {
     };
     this.session = session;
     this.lastRows = session.rows;
+    this.lastLines = lines;
     this.screen.update(() => {
       this.unreachable = leftOut.map((line) => line.target.name);
       this.show([]);
@@ -170,18 +176,45 @@ export class SearchAll {
 
   /**
    * Fetches the magnet link of a row this search showed, on its provider's routes, under an overlay
-   * of its own, for `handOff` (the screen's hand-off unless told); when every route fails, a notice
-   * names the provider. False when the row is not one of them.
+   * of its own, for `handOff` (the screen's hand-off unless told); when every route fails, the first of
+   * `fallbacks` (rows of the same torrent from other providers) is tried under the same overlay, and so
+   * on. When all have failed, a notice names the providers tried. False when the row is not one of them.
    */
-  magnet(torrent: Torrent, handOff?: MagnetHandOff): boolean {
+  magnet(torrent: Torrent, handOff?: MagnetHandOff, fallbacks: readonly Torrent[] = []): boolean {
     if (!this.lineOfRow.has(torrent)) return false;
     const loading = this.screen.showLoading();
-    void this.fetchMagnet(torrent, loading, handOff)!.then((handedOver) => {
-      if (handedOver) return;
+    void this.fetchFirstMagnet([torrent, ...fallbacks], loading, handOff).then((tried) => {
+      if (tried.length === 0) return;
       loading.dismiss();
-      this.screen.notify(couldNotReach(this.providerNameOf(torrent)!));
+      this.screen.notify(couldNotReach(tried.join(', ')));
     });
     return true;
+  }
+
+  /**
+   * Hands over the magnet link of the first of `rows` that gives one, trying them in order; a row that
+   * carries its link is handed over at once. Resolves the names of the providers that failed when none
+   * gave one (`loading` left up), or no names once handed over.
+   */
+  private async fetchFirstMagnet(
+    rows: readonly Torrent[],
+    loading: LoadingRequest,
+    handOff: MagnetHandOff = (data) => this.screen.moveToMagnet(data),
+  ): Promise<string[]> {
+    const tried: string[] = [];
+    for (const row of rows) {
+      if (looseEqualsTrue(row.noDetail)) {
+        loading.dismiss();
+        // The hand-off may return a promise (typed void); its failure is reported, not dropped.
+        Promise.resolve(handOff(row.link)).catch((error: unknown) => this.screen.reportError(error));
+        return [];
+      }
+      const fetched = this.fetchMagnet(row, loading, handOff);
+      if (fetched === undefined) continue;
+      if (await fetched) return [];
+      tried.push(this.providerNameOf(row)!);
+    }
+    return tried;
   }
 
   /**
@@ -214,6 +247,18 @@ export class SearchAll {
         { order: 'now' },
       );
     });
+  }
+
+  /** Where a row of the last search came from: its provider and that provider's place in the search. */
+  readonly sourceOf = (row: Torrent): RowSource | undefined => {
+    const line = this.lineOfRow.get(row);
+    return line && { id: line.target.id, name: line.target.name, rank: this.lastLines.indexOf(line) };
+  };
+
+  /** Each provider's status while the search has not been ended, counting its rows in `shown`. */
+  statuses(shown: readonly Torrent[]): ProviderStatus[] {
+    const session = this.session;
+    return session ? providerStatuses(session.lines, shown, (row) => this.lineOfRow.get(row)) : [];
   }
 
   /** True when `rows` is the list this search put on the screen (so it is in this search's order). */

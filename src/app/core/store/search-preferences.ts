@@ -1,5 +1,6 @@
 import { isResultSort, type ResultSort } from '../sort/result-sort';
 import type { TextStorage } from './text-storage';
+import { readStoredJson, writeStoredJson } from './stored-record';
 
 /** Beside "db" and "provider": the search options, kept across launches. */
 export const SEARCH_PREFERENCES_KEY = 'search';
@@ -19,12 +20,7 @@ export const defaultSearchPreferences = (): SearchPreferences => ({
 /** The stored options; each one that is missing or unreadable takes its default. */
 export function readSearchPreferences(storage: TextStorage): SearchPreferences {
   const preferences = defaultSearchPreferences();
-  let stored: unknown;
-  try {
-    stored = JSON.parse(storage.getItem(SEARCH_PREFERENCES_KEY) ?? 'null');
-  } catch {
-    return preferences;
-  }
+  const stored = readStoredJson(storage, SEARCH_PREFERENCES_KEY);
   if (typeof stored !== 'object' || stored === null) return preferences;
   const { allProviders, sort } = stored as Partial<Record<keyof SearchPreferences, unknown>>;
   if (typeof allProviders === 'boolean') preferences.allProviders = allProviders;
@@ -38,9 +34,5 @@ export function readSearchPreferences(storage: TextStorage): SearchPreferences {
 
 /** Stores the options; a refused write is reported on the console only. */
 export function writeSearchPreferences(storage: TextStorage, preferences: SearchPreferences): void {
-  try {
-    storage.setItem(SEARCH_PREFERENCES_KEY, JSON.stringify(preferences));
-  } catch (error) {
-    console.error('search options: could not be stored', error);
-  }
+  writeStoredJson(storage, SEARCH_PREFERENCES_KEY, preferences, 'search options');
 }

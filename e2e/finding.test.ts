@@ -77,7 +77,7 @@ test.describe('finding', () => {
     await page.getByRole('spinbutton', { name: 'Min seeders' }).fill(String(minSeeders));
     await expectResults(page, torrentNames(seeded));
     await expect(visibleText(page, `${found.length - seeded.length} hidden by filters`)).toBeVisible();
-    await saveScreenshot(page, testInfo, 'filters');
+    await saveScreenshot(page, testInfo, 'filters', 'filters');
 
     // Kept across launches: the listing has no search words, so only the seeders filter applies.
     await openApp(page);

@@ -94,9 +94,7 @@ describe('HomePage finding', () => {
       'Alpha 2 rows',
       'Beta 2 rows',
     ]);
-    home.page.toggleProviderRows('beta');
+    home.page.toggleProviderRows(home.page.providerStatuses[1]);
     expect(shown(home)).toEqual(['Ubuntu Desktop: Alpha', 'Kubuntu: Alpha']);
-    home.page.toggleProviderRows('beta');
-    expect(shown(home)).toHaveLength(3);
   });
 });

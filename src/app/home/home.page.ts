@@ -20,7 +20,7 @@ import type { ScrapeHost } from '../core/scrape/scrape-host';
 import { type MagnetHandOff, scrapeUses } from '../core/scrape/scrape-uses';
 import type { Torrent } from '../core/scrape/torrent';
 import type { ProviderTarget } from '../core/search-all/provider-line';
-import type { ProviderStatus } from '../core/search-all/provider-status';
+import { type ProviderStatus, toggleHiddenRows } from '../core/search-all/provider-status';
 import { type SearchAllScreen, SearchAll } from '../core/search-all/search-all';
 import { chooseSortOfMode, mayChooseAllProviders, searchesAcross, sortOfMode } from '../core/search-all/search-mode';
 import type { ResultSort } from '../core/sort/result-sort';
@@ -381,10 +381,8 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   }
 
   /** A provider chip: hides that provider's rows, or shows them again. */
-  toggleProviderRows(id: string): void {
-    const hidden = new Set(this.hiddenProviders);
-    if (!hidden.delete(id)) hidden.add(id);
-    this.hiddenProviders = hidden;
+  toggleProviderRows(status: ProviderStatus): void {
+    this.hiddenProviders = toggleHiddenRows(this.hiddenProviders, status);
   }
 
   /** Who could not be reached in the search across providers whose rows are shown. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Torrent } from '../scrape/torrent';
 import type { ProviderLine } from './provider-line';
-import { providerStatuses, statusText } from './provider-status';
+import { type ProviderStatus, providerStatuses, statusText, toggleHiddenRows } from './provider-status';
 
 describe('provider status', () => {
   it.each([
@@ -33,5 +33,16 @@ describe('provider status', () => {
       { id: 'b', name: 'B', text: 'searching', rows: 0 },
       { id: 'c', name: 'C', text: 'not reachable', rows: 0 },
     ]);
+  });
+
+  it('hides the rows of a chip with rows, shows them at the next tap, and ignores chips without rows', () => {
+    const status = (id: string, rows: number): ProviderStatus => ({ id, name: id, text: '', rows });
+    const none = new Set<string>();
+    const hidden = toggleHiddenRows(none, status('a', 3));
+    expect([...hidden]).toEqual(['a']);
+    expect(none.size).toBe(0);
+    expect([...toggleHiddenRows(hidden, status('b', 1))]).toEqual(['a', 'b']);
+    expect([...toggleHiddenRows(hidden, status('a', 3))]).toEqual([]);
+    expect(toggleHiddenRows(hidden, status('c', 0))).toBe(hidden);
   });
 });

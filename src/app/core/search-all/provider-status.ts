@@ -34,3 +34,14 @@ export function providerStatuses(
     return { id: line.target.id, name: line.target.name, text: statusText(line, rows), rows };
   });
 }
+
+/**
+ * The providers whose rows are hidden after a tap on `status`'s chip: a provider with rows has them
+ * hidden, or shown again; a chip without rows ("searching", "not reachable") changes nothing.
+ */
+export function toggleHiddenRows(hidden: ReadonlySet<string>, status: ProviderStatus): ReadonlySet<string> {
+  if (status.rows === 0) return hidden;
+  const toggled = new Set(hidden);
+  if (!toggled.delete(status.id)) toggled.add(status.id);
+  return toggled;
+}

@@ -15,5 +15,5 @@ export class ProviderChipsComponent {
   readonly statuses = input<readonly ProviderStatus[]>([]);
   /** Ids of the providers whose rows are hidden. */
   readonly hidden = input<ReadonlySet<string>>(new Set());
-  readonly toggleRows = output<string>();
+  readonly toggleRows = output<ProviderStatus>();
 }

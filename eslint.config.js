@@ -121,7 +121,8 @@ export default tseslint.config(
       ],
     },
   },
-  // Node runs the tools' own files as they are: a relative import names its file with its extension.
+  // Node runs the tools' own files as they are: a relative import names its file with its extension, and
+  // app code, whose own imports have none, comes in through importApp.
   {
     files: [
       'scripts/**/*.ts',
@@ -138,6 +139,11 @@ export default tseslint.config(
           selector: `${node}[source.value=/^\\.\\.?\\/(?!.*\\.(ts|js|mjs|cjs|json)$)/]`,
           message: 'Node resolves no extensionless import: name the file with its extension.',
         })),
+        {
+          selector: "ImportDeclaration[importKind='value'][source.value=/(^|\\/)src\\/app\\//]",
+          message:
+            "App code loads one way: importApp(() => import('.../src/app/<module>.ts')); only types come in statically.",
+        },
       ],
     },
   },

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import { seededRandom } from '../src/app/testing/seeded-random.ts';
+import { importApp } from '../scripts/lib/app-modules.ts';
+
+const { seededRandom } = await importApp(() => import('../src/app/testing/seeded-random.ts'));
 
 /** One torrent that the demo mirrors list: freely shareable things only (free software, public domain, CC). */
 export interface DemoTorrent {

@@ -10,16 +10,16 @@ const allFour = {
 };
 
 describe('androidBuildPlan', () => {
-  it('builds the APK and the App Bundle signed with the keystore when all four signing secrets are set', () => {
+  it('builds the APK and the App Bundle signed with the keystore when all four signing secrets are set, the passwords in the environment of Gradle, not its arguments', () => {
     expect(androidBuildPlan(allFour, '/tmp/run')).toEqual({
       tasks: ['assembleRelease', 'bundleRelease'],
       keystore: { file: '/tmp/run/release.keystore', content: Buffer.from('made-up keystore') },
-      properties: [
-        '-Pandroid.injected.signing.store.file=/tmp/run/release.keystore',
-        '-Pandroid.injected.signing.store.password=store-pass',
-        '-Pandroid.injected.signing.key.alias=kivarra',
-        '-Pandroid.injected.signing.key.password=key-pass',
-      ],
+      environment: {
+        'ORG_GRADLE_PROJECT_android.injected.signing.store.file': '/tmp/run/release.keystore',
+        'ORG_GRADLE_PROJECT_android.injected.signing.store.password': 'store-pass',
+        'ORG_GRADLE_PROJECT_android.injected.signing.key.alias': 'kivarra',
+        'ORG_GRADLE_PROJECT_android.injected.signing.key.password': 'key-pass',
+      },
       warning: null,
     });
   });
@@ -35,7 +35,7 @@ describe('androidBuildPlan', () => {
     expect(androidBuildPlan(env, '/tmp/run')).toEqual({
       tasks: ['assembleRelease', 'bundleRelease'],
       keystore: null,
-      properties: [],
+      environment: {},
       warning: `The APK and the App Bundle are unsigned: ${missing} not set (all four signing secrets are needed to sign).`,
     });
   });

@@ -18,13 +18,19 @@ export const SIGNING_SECRETS = [
   'ANDROID_KEY_PASSWORD',
 ] as const;
 
-/** What to run: Gradle's tasks and properties, and the keystore to write first (null: unsigned). */
+/**
+ * What to run: Gradle's tasks, the keystore to write first (null: unsigned), and the signing settings as
+ * Gradle project properties in the environment (ORG_GRADLE_PROJECT_*), so that no password shows in
+ * the process list as a command-line argument would.
+ */
 export interface AndroidBuildPlan {
   tasks: string[];
   keystore: { file: string; content: Buffer } | null;
-  properties: string[];
+  environment: Record<string, string>;
   warning: string | null;
 }
+
+const property = (name: string): string => `ORG_GRADLE_PROJECT_android.injected.signing.${name}`;
 
 /** The build for `env`'s signing secrets (an empty one counts as unset, as CI passes an unset secret). */
 export function androidBuildPlan(env: Record<string, string | undefined>, tempDir: string): AndroidBuildPlan {
@@ -34,7 +40,7 @@ export function androidBuildPlan(env: Record<string, string | undefined>, tempDi
     return {
       tasks,
       keystore: null,
-      properties: [],
+      environment: {},
       warning: `The APK and the App Bundle are unsigned: ${missing.join(', ')} not set (all four signing secrets are needed to sign).`,
     };
   }
@@ -46,12 +52,12 @@ export function androidBuildPlan(env: Record<string, string | undefined>, tempDi
   return {
     tasks,
     keystore: { file, content: Buffer.from(base64, 'base64') },
-    properties: [
-      `-Pandroid.injected.signing.store.file=${file}`,
-      `-Pandroid.injected.signing.store.password=${env.ANDROID_KEYSTORE_PASSWORD}`,
-      `-Pandroid.injected.signing.key.alias=${env.ANDROID_KEY_ALIAS}`,
-      `-Pandroid.injected.signing.key.password=${env.ANDROID_KEY_PASSWORD}`,
-    ],
+    environment: {
+      [property('store.file')]: file,
+      [property('store.password')]: env.ANDROID_KEYSTORE_PASSWORD!,
+      [property('key.alias')]: env.ANDROID_KEY_ALIAS!,
+      [property('key.password')]: env.ANDROID_KEY_PASSWORD!,
+    },
     warning: null,
   };
 }
@@ -64,9 +70,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     if (plan.warning)
       console.log(`${process.env.GITHUB_ACTIONS === 'true' ? '::warning::' : 'warning: '}${plan.warning}`);
     if (plan.keystore) writeFileSync(plan.keystore.file, plan.keystore.content, { mode: 0o600 });
-    // Arguments go to Gradle as they are, through no shell: a password may hold any character.
-    const gradle = spawnSync('./gradlew', [...plan.tasks, ...plan.properties], {
+    // Through no shell, and with the signing settings in Gradle's environment, not its arguments.
+    const gradle = spawnSync('./gradlew', plan.tasks, {
       cwd: join(root, 'android'),
+      env: { ...process.env, ...plan.environment },
       stdio: 'inherit',
     });
     process.exitCode = gradle.status ?? 1;

@@ -3,37 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 // The plugin package only loads inside the app's bundler; the adapter is given a fake plugin here.
 vi.mock('@awesome-cordova-plugins/in-app-browser', () => ({ InAppBrowser: {} }));
 
-import { HiddenBrowserDevice, type InAppBrowserCalls, type InAppBrowserWindow } from './hidden-browser.device';
-
-/** An in-app browser window driven by the test: it raises events and settles script runs on demand. */
-class FakeWindow implements InAppBrowserWindow {
-  readonly listeners = new Map<string, Set<() => void>>();
-  readonly runs: { code: string; resolve(value: unknown): void; reject(error: unknown): void }[] = [];
-  closeCalls = 0;
-
-  on(event: string) {
-    return {
-      subscribe: (next: () => void) => {
-        const set = this.listeners.get(event) ?? new Set();
-        set.add(next);
-        this.listeners.set(event, set);
-        return { unsubscribe: () => set.delete(next) };
-      },
-    };
-  }
-  raise(event: string): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
-  }
-  executeScript({ code }: { code: string }): Promise<unknown> {
-    return new Promise((resolve, reject) => this.runs.push({ code, resolve, reject }));
-  }
-  close(): void {
-    this.closeCalls++;
-  }
-}
+import { FakeInAppBrowserWindow } from '../../testing/fake-in-app-browser-window';
+import { HiddenBrowserDevice, type InAppBrowserCalls } from './hidden-browser.device';
 
 function openPage(url = 'http://site.test/home') {
-  const window = new FakeWindow();
+  const window = new FakeInAppBrowserWindow();
   const create = vi.fn<InAppBrowserCalls['create']>(() => window);
   const tab = new HiddenBrowserDevice({ create }).open(url, '_blank', { hidden: 'yes' });
   return { window, create, tab };
@@ -78,7 +52,7 @@ describe('HiddenBrowserDevice', () => {
   });
 
   it('holds one window at a time', async () => {
-    await expect(new HiddenBrowserDevice({ create: () => new FakeWindow() }).capacity()).resolves.toBe(1);
+    await expect(new HiddenBrowserDevice({ create: () => new FakeInAppBrowserWindow() }).capacity()).resolves.toBe(1);
   });
 
   it('rejects a run that fails in the page', async () => {
@@ -90,7 +64,7 @@ describe('HiddenBrowserDevice', () => {
 
   it.each([
     ['closed by the app', (tab: { close(): void }) => tab.close()],
-    ['ended by the window itself', (_tab: unknown, window: FakeWindow) => window.raise('exit')],
+    ['ended by the window itself', (_tab: unknown, window: FakeInAppBrowserWindow) => window.raise('exit')],
   ])('rejects waiting and later runs once %s', async (_case, end) => {
     const { window, tab } = openPage();
     const waiting = tab.executeScript('1');

@@ -64,7 +64,7 @@ export async function startBridge(options: BridgeOptions): Promise<RunningBridge
     launched.catch((error: unknown) => log(`bridge: Chromium did not start: ${String(error)}`));
     return launched;
   };
-  // Pages are made one after another, and a few ahead of need.
+  // Pages are made one after another, and a few ahead of need while no page is open.
   const spares = new SparePages(() => inTurn(async () => makeHiddenPage(await browser())));
 
   host.onDisconnect(() => {
@@ -80,6 +80,7 @@ export async function startBridge(options: BridgeOptions): Promise<RunningBridge
     scriptTimeoutMs: settings.scriptTimeoutMs,
     openTabs,
     newPage: () => spares.take(),
+    idle: () => spares.topUp(),
   };
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });

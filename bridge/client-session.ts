@@ -13,6 +13,8 @@ export interface SessionLimits {
   openTabs(): number;
   /** A fresh page in a context of its own, for every session. */
   newPage(): Promise<MadePage>;
+  /** A page has closed and none is open across all sessions: the time for work that would slow pages. */
+  idle(): void;
 }
 
 /** One connected client and the hidden pages it has open; they all close when the client goes away. */
@@ -80,7 +82,9 @@ export class ClientSession {
     const page: HiddenPage = new HiddenPage(() => this.#limits.newPage(), url, this.#limits.loadTimeoutMs, {
       event: (event, detail) => this.#send({ event, tab, ...detail }),
       gone: () => {
-        if (this.#pages.get(tab) === page) this.#pages.delete(tab);
+        if (this.#pages.get(tab) !== page) return;
+        this.#pages.delete(tab);
+        this.#closed();
       },
     });
     this.#pages.set(tab, page);
@@ -120,12 +124,19 @@ export class ClientSession {
   #close({ id, tab }: Extract<ClientRequest, { op: 'close' }>): void {
     const page = this.#pages.get(tab);
     this.#pages.delete(tab);
-    void (page?.close() ?? Promise.resolve()).then(() => this.#send({ id, ok: true }));
+    void (page?.close() ?? Promise.resolve()).then(() => {
+      this.#send({ id, ok: true });
+      if (page) this.#closed();
+    });
   }
 
   #closeAll(): void {
     for (const page of this.#pages.values()) void page.close();
     this.#pages.clear();
+  }
+
+  #closed(): void {
+    if (this.#limits.openTabs() === 0) this.#limits.idle();
   }
 
   #send(message: BridgeMessage): void {

@@ -19,35 +19,41 @@ function maker() {
 const numberOf = (made: MadePage) => (made.page as unknown as { n: number }).n;
 
 describe('spare pages', () => {
-  it('makes the first page on request, then hands out spares made ahead, oldest first, and tops them up', async () => {
+  it('makes a page on request while it has no spare, makes spares only when topped up, and hands them out oldest first', async () => {
     const { make, made } = maker();
     const spares = new SparePages(make, 2);
     expect(numberOf(await spares.take())).toBe(1);
+    expect(made).toHaveLength(1);
+    spares.topUp();
     expect(made).toHaveLength(3);
     expect([numberOf(await spares.take()), numberOf(await spares.take())]).toEqual([2, 3]);
-    expect(made).toHaveLength(5);
+    expect(numberOf(await spares.take())).toBe(4);
+    expect(made).toHaveLength(4);
   });
 
   it('never hands out a spare whose page died with its Chromium, nor one that failed', async () => {
     const { make, made, failing } = maker();
     const spares = new SparePages(make, 1);
-    await spares.take();
-    made[1]!.pageClosed = true;
-    expect(numberOf(await spares.take())).toBe(4);
+    spares.topUp();
+    made[0]!.pageClosed = true;
+    expect(numberOf(await spares.take())).toBe(2);
     failing(true);
-    expect(numberOf(await spares.take())).toBe(3);
+    spares.topUp();
     await Promise.resolve();
     failing(false);
-    expect(numberOf(await spares.take())).toBe(5);
+    // The failed spare left room for another.
+    spares.topUp();
+    expect(numberOf(await spares.take())).toBe(3);
   });
 
   it('forgets its spares when dropped, and closes those it holds when closed', async () => {
     const { make, made } = maker();
     const spares = new SparePages(make, 2);
-    await spares.take();
+    spares.topUp();
     spares.drop();
-    expect(numberOf(await spares.take())).toBe(4);
+    expect(numberOf(await spares.take())).toBe(3);
+    spares.topUp();
     await spares.close();
-    expect(made.map((page) => page.closed)).toEqual([false, false, false, false, true, true]);
+    expect(made.map((page) => page.closed)).toEqual([false, false, false, true, true]);
   });
 });

@@ -13,7 +13,9 @@ export const SPARE_PAGES = 3;
  * Fresh pages made ahead of need. Chromium takes 150 to 250 ms to make a page with a context of its own,
  * and pages asked for together are made one after another, so the third of three would wait for the two
  * before it. Each spare sits in a context that nothing has used, so a page taken from here shares no
- * storage or cookies with any other page, as one made on request.
+ * storage or cookies with any other page, as one made on request. Spares are made only when told
+ * (`topUp`, while no page is open): made beside pages that load and answer scripts, they slowed each of
+ * those pages' script runs from a few ms to tens of ms.
  */
 export class SparePages {
   readonly #make: () => Promise<MadePage>;
@@ -26,22 +28,16 @@ export class SparePages {
     this.#count = count;
   }
 
-  /** The oldest spare (made or still being made), else a page made now; the spares are topped up after. */
+  /** The oldest spare (made or still being made), else a page made now. */
   async take(): Promise<MadePage> {
     const spare = this.#spares.shift();
-    if (!spare) {
-      // Asked for before the spares are topped up, so it is made first.
-      const fresh = this.#make();
-      this.#fill();
-      return fresh;
-    }
-    this.#fill();
+    if (!spare) return this.#make();
     const made = await spare.catch(() => undefined);
     if (made && !made.page.isClosed()) return made;
     return this.#make();
   }
 
-  /** Forgets the spares, which died with their Chromium; the next take makes new ones. */
+  /** Forgets the spares, which died with their Chromium; the next top-up makes new ones. */
   drop(): void {
     this.#spares = [];
   }
@@ -54,7 +50,8 @@ export class SparePages {
     await Promise.all(spares.map((spare) => spare.then(({ context }) => context.close()).catch(() => {})));
   }
 
-  #fill(): void {
+  /** Makes spares until there are as many as it keeps. */
+  topUp(): void {
     while (!this.#closed && this.#spares.length < this.#count) {
       const spare = this.#make();
       spare.then(
@@ -63,7 +60,7 @@ export class SparePages {
           if (this.#closed) void context.close().catch(() => {});
         },
         () => {
-          // A failed spare (its Chromium went away) leaves room for another at the next take.
+          // A failed spare (its Chromium went away) leaves room for another at the next top-up.
           this.#spares = this.#spares.filter((each) => each !== spare);
         },
       );

@@ -72,7 +72,7 @@ test.describe('Torrent sheet', () => {
       `Uploader: ${torrent.uploader}`,
       'Provider: 1337x',
     ]);
-    await saveScreenshot(page, testInfo, 'torrent-sheet', 'torrent-sheet');
+    await saveScreenshot(page, testInfo, 'torrent-sheet', 'sheet');
 
     // "Copy magnet", and "Share" with no share sheet in this browser: the link from the detail page goes
     // to the clipboard, and nothing is launched.

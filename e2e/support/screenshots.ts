@@ -1,11 +1,13 @@
+import { copyFile } from 'node:fs/promises';
 import type { Page, TestInfo } from '@playwright/test';
 
 /** The README's pictures, rewritten by a run with UPDATE_DOCS=1. */
-export type DocsPicture = 'home' | 'catalogue' | 'network-issue' | 'all-providers' | 'torrent-sheet' | 'filters';
+export type DocsPicture = 'home' | 'catalogue' | 'network-issue' | 'all-providers' | 'sheet' | 'filters';
 
 /**
  * Saves what the phone shows now beside the test's results; with UPDATE_DOCS=1 it also becomes the
- * README's picture `docs/<picture>.png`.
+ * README's picture `docs/<picture>.png`. One screenshot serves both: a second one would fast-forward
+ * the animations again, which moves an open sheet off the screen.
  */
 export async function saveScreenshot(
   page: Page,
@@ -13,7 +15,7 @@ export async function saveScreenshot(
   name: string,
   picture?: DocsPicture,
 ): Promise<void> {
-  const options = { animations: 'disabled', caret: 'hide' } as const;
-  await page.screenshot({ ...options, path: testInfo.outputPath(`${name}.png`) });
-  if (picture && process.env.UPDATE_DOCS === '1') await page.screenshot({ ...options, path: `docs/${picture}.png` });
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ animations: 'disabled', caret: 'hide', path });
+  if (picture && process.env.UPDATE_DOCS === '1') await copyFile(path, `docs/${picture}.png`);
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.ts';
 import {
+  button,
   expectResults,
   installProviders,
   openApp,
@@ -30,7 +31,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'the catalogue screen');
     });
 
-    test('the home screen listing, its torrent sheet, and a search across providers', async ({ page }) => {
+    test('the home screen listing, its torrent sheet, a search across providers and its filters', async ({ page }) => {
       await installProviders(page, ['1337x', 'Demo Bay']);
       await expectResults(page, torrentNames(latest1337x));
       await expectAccessible(page, 'the listing');
@@ -52,6 +53,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
       await waitForLoading(page);
       await expectAccessible(page, 'a search across providers');
+
+      await button(page, 'Filters').click();
+      await page.getByRole('spinbutton', { name: 'Min seeders' }).fill('50');
+      await expect(page.getByText(/hidden by filters$/).filter({ visible: true })).toBeVisible();
+      await expectAccessible(page, 'the filters open');
     });
   });
 }

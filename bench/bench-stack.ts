@@ -10,9 +10,12 @@ import { freePortRun } from '../scripts/stack/free-port-run.ts';
 import { startStack, type RunningStack, type StackPorts } from '../scripts/stack/stack.ts';
 
 const HOST = '127.0.0.1';
-const SEED_TEMPLATES = ['bench-provider.sql', 'search-all-providers.sql', 'one-page-phone.sql'].map(
-  (name) => new URL(`fixtures/${name}`, import.meta.url),
-);
+const SEED_TEMPLATES = [
+  'bench-provider.sql',
+  'search-all-providers.sql',
+  'one-page-phone.sql',
+  'remembered-route.sql',
+].map((name) => new URL(`fixtures/${name}`, import.meta.url));
 // The addresses the seed templates name, and the mirror of this run that each stands for.
 const SEED_MIRROR = 'http://127.0.0.1:8181';
 const SEED_SLOW_MIRROR = 'http://127.0.0.1:8184';

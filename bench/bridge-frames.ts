@@ -76,6 +76,15 @@ export function lastPageConversation(frames: readonly BridgeFrame[], url: string
   };
 }
 
+/** The page addresses the app asked the bridge to open in `frames`, in order. */
+export function openedUrls(frames: readonly BridgeFrame[]): string[] {
+  return frames.flatMap((frame) => {
+    if (!frame.out) return [];
+    const { op, url } = parse(frame.text);
+    return op === 'open' && typeof url === 'string' ? [url] : [];
+  });
+}
+
 function parse(text: string): Message {
   try {
     const value: unknown = JSON.parse(text);

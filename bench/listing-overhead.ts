@@ -1,14 +1,16 @@
-// How long the app takes, beyond the site's page load and the handshake's fixed 1000 ms wait, to put a
-// 50-row listing on screen: the production app in Chromium, against the whole local stack.
+// How long the app takes, beyond the site's page load, to put a 50-row listing on screen: the production
+// app in Chromium, against the whole local stack.
 import type { Browser, Page } from 'playwright-core';
 import { installProviders, overlayGone } from './app-steps.ts';
 import { phoneContext } from './bench-browser.ts';
 import { pointAppAtCatalogue } from './bench-stack.ts';
 import { isHandshakeRead, lastPageConversation, recordBridgeFrames, type BridgeFrame } from './bridge-frames.ts';
 import { median } from './median.ts';
+import { importApp } from '../scripts/lib/app-modules.ts';
+
+const { isEarlyReadExpression } = await importApp(() => import('../src/app/core/scrape/early-read.ts'));
 
 const BENCH_PROVIDER_NAME = 'Bench 1337x';
-const READ_DELAY_MS = 1000;
 const ROWS = 50;
 
 /** One listing, from the tap on the provider card to the last result card in the DOM (page clock, ms). */
@@ -21,7 +23,7 @@ export interface ListingRun {
   beforeOpenMs: number;
   /** "loadstop" → scraper injection sent. */
   toInjectMs: number;
-  /** Injection sent → first handshake read sent (the fixed wait plus timer lateness). */
+  /** Injection sent → first handshake read sent (the script's run and the readiness checks). */
   waitMs: number;
   /** First handshake read sent → last read answered. */
   readsMs: number;
@@ -29,7 +31,7 @@ export interface ListingRun {
   renderMs: number;
   /** Handshake reads: "json_data" and the chunks. */
   handshakeReads: number;
-  /** Every script run in the page: the injected scraper and the handshake reads. */
+  /** Every script run in the page: the injected scraper, the app's storage expressions and the handshake reads. */
   scriptRuns: number;
 }
 
@@ -88,7 +90,7 @@ export async function measureListingOverhead(
 
 // Taps the provider card (which reloads its listing) and waits, inside the page, until the old cards
 // have gone and all new ones are in the DOM.
-async function tapAndTime(page: Page, homeUrl: string): Promise<ListingRun> {
+export async function tapAndTime(page: Page, homeUrl: string): Promise<ListingRun> {
   const { tapped, shown, frames } = await page.evaluate(
     (rows) =>
       new Promise<{ tapped: number; shown: number; frames: BridgeFrame[] }>((resolve) => {
@@ -116,8 +118,13 @@ async function tapAndTime(page: Page, homeUrl: string): Promise<ListingRun> {
   const conversation = lastPageConversation(frames, homeUrl);
   if (!conversation || conversation.loadstop === undefined)
     throw new Error('listing: no open and load stop of the home page');
-  const [injection, ...afterInjection] = conversation.runs;
-  const reads = afterInjection.filter((run) => isHandshakeRead(run.code));
+  // The scraper is the first script that is not the app's own storage expression (the clearing of the
+  // handshake keys before it, the readiness checks and the reads after it).
+  const injectionAt = conversation.runs.findIndex(
+    (run) => !isEarlyReadExpression(run.code) && !isHandshakeRead(run.code),
+  );
+  const injection = conversation.runs[injectionAt];
+  const reads = conversation.runs.slice(injectionAt + 1).filter((run) => isHandshakeRead(run.code));
   const lastAnswer = reads.at(-1)?.answered;
   if (!injection || reads.length === 0 || lastAnswer === undefined)
     throw new Error('listing: the handshake was not read');
@@ -126,7 +133,7 @@ async function tapAndTime(page: Page, homeUrl: string): Promise<ListingRun> {
   return {
     totalMs,
     loadMs,
-    overheadMs: totalMs - loadMs - READ_DELAY_MS,
+    overheadMs: totalMs - loadMs,
     beforeOpenMs: conversation.openSent - tapped,
     toInjectMs: injection.sent - conversation.loadstop,
     waitMs: reads[0]!.sent - injection.sent,

@@ -11,12 +11,14 @@ import { startAppServer } from '../scripts/stack/app-server.ts';
 import { launchBenchBrowser } from './bench-browser.ts';
 import { startBenchStack } from './bench-stack.ts';
 import { measureBridgeMemory } from './bridge-memory.ts';
+import { earlyReadRows, measureEarlyRead } from './early-read-speed.ts';
 import { measureFirstPaints } from './first-paint.ts';
 import { initialComposition } from './initial-composition.ts';
 import { measureInitialBundle } from './initial-bundle.ts';
 import { measureListingOverhead } from './listing-overhead.ts';
 import { measureOnePagePhone, onePagePhoneRows } from './one-page-phone.ts';
 import { kB, markdownTable, MB, ms, ratioOf, type TableRow } from './report-table.ts';
+import { measureRememberedRouteLaunch, rememberedRouteRows } from './remembered-route-launch.ts';
 import { measureScraperSpeed } from './scraper-speed.ts';
 import { measureSearchAll } from './search-all-speed.ts';
 import { APP_BUILD, BLANK_BUILD, buildAppWithStats, buildBlankApp, ensureAppBuild } from './web-builds.ts';
@@ -48,7 +50,7 @@ step('starting the stack');
 const stack = await startBenchStack();
 const blankServer = await startAppServer({ root: BLANK_BUILD, port: 0 });
 const bench = await launchBenchBrowser();
-let listing, searchAll, onePagePhone, scraper, paints, memory;
+let listing, searchAll, onePagePhone, scraper, paints, memory, earlyRead, rememberedRoute;
 try {
   step('listing through the bridge');
   listing = await measureListingOverhead(
@@ -56,6 +58,11 @@ try {
     { app: stack.urls.app, catalogue: stack.urls.catalogue, home: `${stack.mirrorUrl}/home` },
     LISTING_RUNS,
   );
+  const appUrls = { app: stack.urls.app, catalogue: stack.urls.catalogue };
+  step('early and single read through the bridge');
+  earlyRead = await measureEarlyRead(bench.browser, { ...appUrls, home: `${stack.mirrorUrl}/home` });
+  step('launch with a remembered route');
+  rememberedRoute = await measureRememberedRouteLaunch(bench.browser, appUrls);
   step('search across providers through the bridge');
   searchAll = await measureSearchAll(
     bench.browser,
@@ -108,10 +115,11 @@ const rows: TableRow[] = [];
   rows.push(info('  page load (open sent → "loadstop")', ms(m.loadMs)));
   rows.push(info('  overhead: tap → open sent', ms(m.beforeOpenMs)));
   rows.push(info('  overhead: "loadstop" → injection sent', ms(m.toInjectMs)));
-  rows.push(info('  overhead: injection → first read, beyond 1000 ms', ms(m.waitMs - 1000)));
+  rows.push(info('  overhead: injection → first read (the script and the readiness checks)', ms(m.waitMs)));
   rows.push(info(`  overhead: ${listing.handshakeReads ?? '?'} handshake reads`, ms(m.readsMs)));
   rows.push(info('  overhead: last read → rows in the DOM', ms(m.renderMs)));
 }
+rows.push(...earlyReadRows(earlyRead), ...rememberedRouteRows(rememberedRoute));
 {
   const { median: m, providers, rows: counts } = searchAll;
   const total = counts.quick + counts.slow + counts.slowest;
@@ -213,7 +221,7 @@ const environment = {
 mkdirSync(join(import.meta.dirname, 'results'), { recursive: true });
 writeFileSync(
   RESULTS,
-  `${JSON.stringify({ environment, table: rows, listing, searchAll, onePagePhone, scraper, bundle: { app: appBundle, blank: blankBundle }, firstPaint: paints, memory, composition }, null, 2)}\n`,
+  `${JSON.stringify({ environment, table: rows, listing, earlyRead, rememberedRoute, searchAll, onePagePhone, scraper, bundle: { app: appBundle, blank: blankBundle }, firstPaint: paints, memory, composition }, null, 2)}\n`,
 );
 console.log(table);
 if (composition) {

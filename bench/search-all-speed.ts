@@ -14,9 +14,9 @@ import { median } from './median.ts';
 const QUICK = 'Quick 1337x';
 const SLOW = 'Slow 1337x';
 const SLOWEST = 'Slower Demo Bay';
-const TEXT = 'ubuntu';
+export const SEARCH_TEXT = 'ubuntu';
 
-const found = searchTorrents(TEXT).length;
+const found = searchTorrents(SEARCH_TEXT).length;
 const ROWS = {
   quick: Math.min(found, ROWS_1337X),
   slow: Math.min(found, ROWS_1337X),
@@ -93,8 +93,8 @@ async function searchAlone(page: Page, name: string, rows: number): Promise<Time
 
 // Submits the search text and waits, inside the page, until the old cards have gone and `rows` new ones
 // are in the DOM.
-async function timedSearch(page: Page, rows: number): Promise<Timed> {
-  await searchBar(page).fill(TEXT);
+export async function timedSearch(page: Page, rows: number): Promise<Timed> {
+  await searchBar(page).fill(SEARCH_TEXT);
   const timed = await page.evaluate(
     (expected) =>
       new Promise<Timed>((resolve) => {

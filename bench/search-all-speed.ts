@@ -91,22 +91,27 @@ async function searchAlone(page: Page, name: string, rows: number): Promise<Time
   return timedSearch(page, rows);
 }
 
-// Submits the search text and waits, inside the page, until the old cards have gone and `rows` new ones
-// are in the DOM.
+// Submits the search text and waits, inside the page, until the old cards have gone and cards holding
+// `rows` rows are in the DOM. A card of the same torrent on several providers holds one row of each,
+// named in its provider line ("Quick 1337x, also on Slow 1337x").
 export async function timedSearch(page: Page, rows: number): Promise<Timed> {
   await searchBar(page).fill(SEARCH_TEXT);
   const timed = await page.evaluate(
     (expected) =>
       new Promise<Timed>((resolve) => {
-        const count = () => document.querySelectorAll('.torrent-card').length;
+        const count = () =>
+          [...document.querySelectorAll('.torrent-card')].reduce((sum, card) => {
+            const others = card.querySelector('.torrent-provider')?.textContent?.split(', also on ')[1];
+            return sum + 1 + (others ? others.split(', ').length : 0);
+          }, 0);
         let cleared = false;
         let first: number | undefined;
         const observer = new MutationObserver(() => {
-          const cards = count();
-          if (cards === 0) cleared = true;
-          if (!cleared || cards === 0) return;
+          const shown = count();
+          if (shown === 0) cleared = true;
+          if (!cleared || shown === 0) return;
           first ??= performance.now();
-          if (cards !== expected) return;
+          if (shown !== expected) return;
           observer.disconnect();
           resolve({ firstMs: first - submitted, allMs: performance.now() - submitted });
         });

@@ -15,6 +15,10 @@ export class FakeTab implements ScrapeTab {
   hang = false;
   /** Time the page takes to answer a script. */
   answerDelayMs = 0;
+  /** When true, the page's storage throws on every removal, as a storage that cannot be used does. */
+  removalFails = false;
+  /** The globals of the document the page shows; a navigation gives it a new one. */
+  document: Record<string, unknown> = {};
   /** What each injected script writes into the site's storage, in order, when it runs. */
   private readonly writes: ((storage: Map<string, string>) => void)[] = [];
   /** Handlers attached by the app; a subclass may raise them even after close, as some browsers do. */
@@ -22,7 +26,7 @@ export class FakeTab implements ScrapeTab {
 
   constructor(
     private readonly browser: FakeHiddenBrowser,
-    readonly url: string,
+    public url: string,
     readonly target: string,
     readonly options: { hidden: 'yes' },
   ) {}
@@ -48,6 +52,15 @@ export class FakeTab implements ScrapeTab {
     return this;
   }
 
+  /**
+   * The page moves on to a new document, at `url` (another site, say) or at the same address (a
+   * reload); its "loadstop" is the test's to raise.
+   */
+  navigate(url = this.url): void {
+    this.url = url;
+    this.document = {};
+  }
+
   on(event: TabEvent, handler: () => void): void {
     this.handlers[event].push(handler);
   }
@@ -65,7 +78,7 @@ export class FakeTab implements ScrapeTab {
     const key = STORAGE_READ.exec(code)?.[1];
     const answer = (): string | null => {
       if (key !== undefined) return this.storage.get(key) ?? null;
-      if (isEarlyReadExpression(code)) return runOnStorage(code, this.storage);
+      if (isEarlyReadExpression(code)) return runOnStorage(code, this.storage, this.document, this.removalFails);
       for (const write of this.writes) write(this.storage);
       this.browser.onScript(this, code);
       return null;
@@ -115,8 +128,17 @@ export class FakeHiddenBrowser implements ScrapeBrowser {
   }
 }
 
-/** Runs one of the app's own storage expressions against `storage` as a page would, with its value as text. */
-function runOnStorage(code: string, storage: Map<string, string>): string | null {
-  const value: unknown = new Function('localStorage', `return ${code}`)(pageStorageOver(storage));
+/**
+ * Runs one of the app's own storage expressions against `storage` as a page would, with `document` as
+ * the page's global object, with its value as text.
+ */
+function runOnStorage(code: string, storage: Map<string, string>, document: object, removalFails: boolean) {
+  const localStorage = pageStorageOver(storage);
+  if (removalFails) {
+    localStorage.removeItem = () => {
+      throw new Error('the storage cannot be used');
+    };
+  }
+  const value: unknown = new Function('localStorage', 'globalThis', `return ${code}`)(localStorage, document);
   return value === null || value === undefined ? null : String(value);
 }

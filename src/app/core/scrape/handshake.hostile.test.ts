@@ -180,6 +180,16 @@ describe('the reader against hostile page storage', () => {
     );
   });
 
+  it(`delivers at most ${scrapeSettings.maxRows} rows from a page announcing 5 and storing 100,000 in one chunk`, async () => {
+    const stored = Array.from({ length: 100_000 }, (_, i) => ({ name: `r${i}` }));
+    const { torrents, route } = await listWith((storage) => {
+      storage.set('json_data', '{"success":true,"torrentLength":5}');
+      storage.set('data0', JSON.stringify(stored));
+    });
+    expect(route).toBe(0);
+    expect(torrents).toEqual(stored.slice(0, scrapeSettings.maxRows));
+  });
+
   describe('a torrentLength in the billions', () => {
     it(`reads no more than ${scrapeSettings.maxChunkReads} chunks, says so on the console, and delivers them`, async () => {
       const warn = vi.mocked(console.warn);

@@ -70,21 +70,33 @@ export function chunkReadCount(torrentLength: unknown, maxChunkReads: number): n
   return count;
 }
 
+/** The most rows one read hands on, and the most chunks it reads for them. */
+export interface RowLimits {
+  maxChunkReads: number;
+  maxRows: number;
+}
+
 /**
  * Reads the chunks "data0", "data1"... that the outcome announces, one after another, and joins them:
  * an array adds its elements, any other value adds itself as one row. A null element is no row and
  * is skipped, since nothing could show it, and a text field that holds an object or a list is made
- * showable (`showableRow`). Undefined means a chunk was unusable (absent, not JSON, the JSON null, or
- * no answer), which makes the whole read unusable.
+ * showable (`showableRow`). At most `maxRows` rows are joined, however the chunks hold them: the rest
+ * are dropped with one console line, and no chunk is read past them. Undefined means a chunk was
+ * unusable (absent, not JSON, the JSON null, or no answer), which makes the whole read unusable.
  */
 export async function readRows(
   page: ScriptRunner,
   outcome: ScrapeOutcome,
-  maxChunkReads: number = scrapeSettings.maxChunkReads,
+  limits: RowLimits = scrapeSettings,
 ): Promise<Torrent[] | undefined> {
-  const count = chunkReadCount(outcome.torrentLength, maxChunkReads);
+  const count = chunkReadCount(outcome.torrentLength, limits.maxChunkReads);
   const rows: Torrent[] = [];
+  const full = (index: number): Torrent[] => {
+    console.warn(`scrape: ${limits.maxRows} rows read; the rest, from "${chunkKey(index)}" on, dropped`);
+    return rows;
+  };
   for (let index = 0; index < count; index++) {
+    if (rows.length >= limits.maxRows) return full(index);
     const chunk = await readStoredJson(page, chunkKey(index));
     if (chunk === undefined) return undefined;
     if (!Array.isArray(chunk)) {
@@ -92,6 +104,7 @@ export async function readRows(
       continue;
     }
     for (const row of chunk) {
+      if (rows.length >= limits.maxRows) return full(index);
       if (row === null) console.warn(`scrape: "${chunkKey(index)}" holds a null row; skipped`);
       else rows.push(showableRow(row));
     }

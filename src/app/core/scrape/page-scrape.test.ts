@@ -3,7 +3,7 @@ import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
 import { FakeHiddenBrowser, type FakeTab } from '../../testing/fake-hidden-browser';
-import { CLEAR_HANDSHAKE_EXPRESSION } from './early-read';
+import { isClearExpression, isReadyExpression } from './early-read';
 import type { ScrapeHost } from './scrape-host';
 import { type ScrapeSettings, scrapeSettings } from './scrape-settings';
 import { DETAIL_JS, LIST_JS, route, rows, script, SEARCH_JS } from '../../testing/catalogue-records';
@@ -58,7 +58,7 @@ describe('PageScrape', () => {
       tab.emit('loadstop');
       expect(tab.injected).toEqual([]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(tab.ran[0]).toBe(CLEAR_HANDSHAKE_EXPRESSION);
+      expect(isClearExpression(tab.ran[0])).toBe(true);
       expect(tab.injected).toEqual([LIST_JS]);
       expect(tab.reads).toEqual(['json_data', 'data0', 'data1']);
       expect(host.torrents).toEqual(rows(7));
@@ -141,7 +141,7 @@ describe('PageScrape', () => {
           if (failure === 'loaderror') tab.emit('loaderror');
           else {
             tab.whenInjected((s) => s.set('json_data', '{"success":false}'));
-            await loadAndWait(tab, 0);
+            await loadAndWait(tab, 1000);
           }
         }
         expect(browser.tabs).toHaveLength(3);
@@ -165,7 +165,7 @@ describe('PageScrape', () => {
       host.magnet({ link: '/t/9' });
       browser.lastTab.emit('loaderror');
       browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":false}'));
-      await loadAndWait(browser.lastTab, 0);
+      await loadAndWait(browser.lastTab, 1000);
       browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=1"}'));
       await loadAndWait(browser.lastTab, 0);
       expect(delivered.mock.calls).toEqual([[host.proxies[2]]]);
@@ -238,7 +238,7 @@ describe('PageScrape', () => {
       tab.emit('loadstop');
       await vi.advanceTimersByTimeAsync(3000);
       expect(tab.injected).toEqual([LIST_JS, LIST_JS]);
-      expect(tab.ran.filter((code) => code === CLEAR_HANDSHAKE_EXPRESSION)).toHaveLength(2);
+      expect(tab.ran.filter(isClearExpression)).toHaveLength(2);
       expect(host.torrents).toEqual(rows(1));
       expect(host.dismissals).toBe(1);
       expect(host.proxy).toBe(0);
@@ -334,6 +334,121 @@ describe('PageScrape', () => {
       expect(browser.tabs[0].reads).toEqual(['json_data', 'data0', 'data1']);
       expect(host.torrents).toEqual(rows(10));
       expectSettled(host);
+    });
+  });
+
+  describe('load stops and documents', () => {
+    const ELSEWHERE = 'https://elsewhere.example';
+    const STALE = rows(12, 'stale');
+
+    /** Lists on a page that moves on once; `first` is what the script does before it, `then` after. */
+    type Write = (storage: Map<string, string>) => void;
+    const writeList: Write = (s) => storeList(s, rows(7));
+    const writeLater: Write = (s) => {
+      s.set('json_data', '{}');
+      setTimeout(() => storeList(s, rows(7)), 300);
+    };
+
+    it.each([
+      [
+        'moves on 100 ms after load to another site that holds an earlier run\'s keys',
+        (s: Map<string, string>) => s.set('json_data', '{}'),
+        100,
+        ELSEWHERE,
+        writeList,
+      ],
+      [
+        'shows a check of the browser, read as a failure, and reloads 300 ms later on its own site',
+        (s: Map<string, string>) => s.set('json_data', '{"success":false}'),
+        300,
+        undefined,
+        writeList,
+      ],
+      [
+        'moves on 850 ms after load, its next script writing after the first deadline',
+        (s: Map<string, string>) => s.set('json_data', '{}'),
+        850,
+        ELSEWHERE,
+        writeLater,
+      ],
+    ])('with a page that %s, the latest load stop decides, early or not', async (_case, first, movesAt, to, then) => {
+      for (const earlyRead of [true, false]) {
+        browser = new FakeHiddenBrowser();
+        storeList(browser.site(ELSEWHERE), STALE);
+        const host = setUp(undefined, undefined, { ...scrapeSettings, earlyRead });
+        startListing(host);
+        const tab = browser.lastTab;
+        let loads = 0;
+        tab.whenInjected((storage) => (loads === 1 ? first : then)(storage));
+        loads += 1;
+        tab.emit('loadstop');
+        await vi.advanceTimersByTimeAsync(movesAt);
+        tab.navigate(to === undefined ? tab.url : `${to}/list`);
+        await vi.advanceTimersByTimeAsync(50);
+        // Nothing is read from the new document before its own load stop.
+        expect(tab.reads).toEqual([]);
+        loads += 1;
+        tab.emit('loadstop');
+        await vi.advanceTimersByTimeAsync(1300);
+        expect({ earlyRead, torrents: host.torrents, proxy: host.proxy }).toEqual({
+          earlyRead,
+          torrents: rows(7),
+          proxy: 0,
+        });
+        expect(browser.tabs).toHaveLength(1);
+        expectSettled(host);
+      }
+    });
+
+    it('takes nothing early from the document the page moved on to between a look and the reads', async () => {
+      browser.site(ELSEWHERE).set('json_data', '{"success":true,"data":"magnet:?xt=stale"}');
+      const host = setUp();
+      host.magnet({ link: '/t/1' });
+      const tab = browser.lastTab;
+      tab.whenInjected((s) => s.set('json_data', '{"success":true,"data":"magnet:?xt=fresh"}'));
+      const run = tab.executeScript.bind(tab);
+      vi.spyOn(tab, 'executeScript').mockImplementation((code) => {
+        const answer = run(code);
+        if (isReadyExpression(code) && !tab.url.startsWith(ELSEWHERE)) tab.navigate(`${ELSEWHERE}/x`);
+        return answer;
+      });
+      tab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(host.moveToMagnet).not.toHaveBeenCalled();
+      tab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(host.moveToMagnet.mock.calls).toEqual([['magnet:?xt=fresh']]);
+      expectSettled(host);
+    });
+
+    it('reads only at the deadline when the clear answers that it could not run', async () => {
+      const host = setUp();
+      startListing(host);
+      const tab = browser.lastTab;
+      storeList(tab.storage, STALE);
+      tab.whenInjected((s) => {
+        storeList(s, rows(5));
+        s.set('json_data', JSON.stringify({ success: true, torrentLength: 7 }));
+        setTimeout(() => storeList(s, rows(7)), 500);
+      });
+      tab.removalFails = true;
+      tab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(host.torrents).toEqual([{ name: 'shown before' }]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(host.torrents).toEqual(rows(7));
+      // The clear's answer stops the looks: the one issued beside it is the only one.
+      expect(tab.ran.filter(isReadyExpression)).toHaveLength(1);
+    });
+
+    it('reads a failed outcome at the deadline, not before', async () => {
+      const host = setUp();
+      startListing(host);
+      browser.lastTab.whenInjected((s) => s.set('json_data', '{"success":false}'));
+      await loadAndWait(browser.lastTab, 999);
+      expect([host.proxy, browser.tabs.length]).toEqual([0, 1]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([host.proxy, browser.tabs.length]).toEqual([1, 2]);
     });
   });
 

@@ -1,11 +1,12 @@
 import type { Proxy } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
 import {
-  CLEAR_HANDSHAKE_EXPRESSION,
+  clearHandshakeExpression,
   EARLY_READ_INTERVAL_MS,
   type FinishedRead,
   type NotFinished,
   readIfFinished,
+  sequenceToken,
 } from './early-read';
 import { isFailedOutcome, readOutcome, readRows, type ScriptRunner } from './handshake';
 import { applyPagination } from './pagination';
@@ -98,7 +99,9 @@ export class PageScrape {
 
   /**
    * Opens the page and follows it to its one ending: a delivery or a fail-over, after which the page is
-   * closed and every later event, timer and answer of it is ignored.
+   * closed and every later event, timer and answer of it is ignored. Each load stop starts a sequence
+   * of its own (clear, injection, looks, the read at its deadline) and stops the one before it: the
+   * latest load stop's document decides.
    */
   private scrapePage<Request>(
     use: ScrapeUse<Request>,
@@ -112,26 +115,15 @@ export class PageScrape {
     const settings = this.settings;
     const routeIndex = host.proxy;
     const tab = this.browser.open(url, '_blank', { hidden: 'yes' });
-    const timers = new Set<TimerId>();
+    const pageTimers = new Timers();
     let ended = false;
+    let sequence: Sequence | undefined;
 
-    const later = (delayMs: number, work: () => void): TimerId => {
-      const id = setTimeout(() => {
-        timers.delete(id);
-        work();
-      }, delayMs);
-      timers.add(id);
-      return id;
-    };
-    const cancel = (id: TimerId): void => {
-      clearTimeout(id);
-      timers.delete(id);
-    };
     const end = (): boolean => {
       if (ended) return false;
       ended = true;
-      for (const id of timers) clearTimeout(id);
-      timers.clear();
+      sequence?.stop();
+      pageTimers.clear();
       return true;
     };
     const failOver = (reason: string): void => {
@@ -146,23 +138,21 @@ export class PageScrape {
     const page: ScriptRunner = {
       executeScript: (expression) =>
         new Promise((resolve, reject) => {
-          const limit = later(settings.scriptTimeoutMs, () => reject(new Error('the page did not answer')));
+          const limit = pageTimers.later(settings.scriptTimeoutMs, () => reject(new Error('the page did not answer')));
           tab.executeScript(expression).then(
             (value) => {
-              cancel(limit);
+              pageTimers.cancel(limit);
               resolve(value);
             },
             (error: unknown) => {
-              cancel(limit);
+              pageTimers.cancel(limit);
               reject(error);
             },
           );
         }),
     };
 
-    const finish = ({ outcome, rows }: FinishedRead): void => {
-      console.debug(`scrape: ${use.name} outcome`, outcome);
-      if (isFailedOutcome(outcome)) return failOver('the page reported failure');
+    const deliver = ({ outcome, rows }: FinishedRead): void => {
       if (!end()) return;
       host.routeDelivered?.(route);
       try {
@@ -177,55 +167,130 @@ export class PageScrape {
       loading?.dismiss();
     };
 
-    // The read at the deadline: the outcome as it is then, unusable values failing the route.
-    const readAtDeadline = async (): Promise<void> => {
-      const outcome = await readOutcome(page);
-      if (ended) return;
-      if (outcome === undefined) return failOver('unusable outcome');
-      let rows: Torrent[] = [];
-      if (use.readsChunks && !isFailedOutcome(outcome)) {
-        const chunkRows = await readRows(page, outcome, settings.maxChunkReads);
-        if (ended) return;
-        if (chunkRows === undefined) return failOver('unusable chunk');
-        rows = chunkRows;
-      }
-      finish({ outcome, rows });
-    };
-
-    const inject = (): void => {
-      const early = settings.earlyRead;
-      let overdue = false;
-      // Issued before the script on the same page, so the script's writes are the only ones left.
-      if (early) tab.executeScript(CLEAR_HANDSHAKE_EXPRESSION).catch(() => undefined);
-      tab.executeScript(code).catch((error: unknown) => console.debug(`scrape: ${use.script} run failed`, error));
-      later(settings.readDelayMs, () => {
-        overdue = true;
-        readAtDeadline().catch(failed);
-      });
-      if (!early) return;
-      const look = async (): Promise<void> => {
-        let finished: FinishedRead | NotFinished;
-        try {
-          finished = await readIfFinished(page, use.readsChunks, settings.maxChunkReads);
-        } catch {
-          return; // the page did not answer: the read at the deadline decides
-        }
-        if (ended || overdue) return;
-        if (finished === 'wait') later(EARLY_READ_INTERVAL_MS, () => void look().catch(failed));
-        else if (finished !== 'unusable') finish(finished);
+    /** One load stop's sequence; `current()` is false once the page ended or a later load stop came. */
+    const runSequence = (timers: Timers, current: () => boolean): void => {
+      const token = sequenceToken();
+      let answered = false;
+      // Every call of the sequence, with the page's time limit; an answer from the page counts as heard.
+      const calls: ScriptRunner = {
+        executeScript: (expression) =>
+          page.executeScript(expression).then((value) => {
+            answered = true;
+            return value;
+          }),
       };
-      look().catch(failed);
+      if (settings.answerLimitMs !== null) {
+        timers.later(settings.answerLimitMs, () => {
+          if (!answered) failOver('the page answered no script in time');
+        });
+      }
+
+      // The read at the deadline: the outcome as it is then, unusable values failing the route.
+      const readAtDeadline = async (): Promise<void> => {
+        const outcome = await readOutcome(calls);
+        if (!current()) return;
+        if (outcome === undefined) return failOver('unusable outcome');
+        console.debug(`scrape: ${use.name} outcome`, outcome);
+        if (isFailedOutcome(outcome)) return failOver('the page reported failure');
+        let rows: Torrent[] = [];
+        if (use.readsChunks) {
+          const chunkRows = await readRows(calls, outcome, settings);
+          if (!current()) return;
+          if (chunkRows === undefined) return failOver('unusable chunk');
+          rows = chunkRows;
+        }
+        deliver({ outcome, rows });
+      };
+
+      const inject = (): void => {
+        const early = settings.earlyRead;
+        let looking = early;
+        // Issued before the script on the same page, so the script's writes are the only ones left.
+        if (early) {
+          calls.executeScript(clearHandshakeExpression(token)).then(
+            (cleared) => {
+              if (cleared === '0') looking = false; // the storage cannot be cleared: the deadline alone reads
+            },
+            () => undefined,
+          );
+        }
+        calls
+          .executeScript(code)
+          .catch((error: unknown) => console.debug(`scrape: ${use.script} run failed`, error));
+        timers.later(settings.readDelayMs, () => {
+          looking = false;
+          readAtDeadline().catch(failed);
+        });
+        if (!early) return;
+        const look = async (): Promise<void> => {
+          let finished: FinishedRead | NotFinished;
+          try {
+            finished = await readIfFinished(calls, token, use.readsChunks, settings);
+          } catch {
+            return; // the page did not answer: the read at the deadline decides
+          }
+          if (!current() || !looking) return;
+          if (finished === 'wait') timers.later(EARLY_READ_INTERVAL_MS, () => void look().catch(failed));
+          else if (typeof finished === 'object') {
+            console.debug(`scrape: ${use.name} outcome`, finished.outcome);
+            deliver(finished);
+          }
+        };
+        look().catch(failed);
+      };
+
+      if (use.injectDelayMs === null) inject();
+      else timers.later(use.injectDelayMs, inject);
     };
 
-    let loadLimit: TimerId | undefined = later(settings.loadTimeoutMs, () => failOver('the page did not load in time'));
+    let loadLimit: TimerId | undefined = pageTimers.later(settings.loadTimeoutMs, () =>
+      failOver('the page did not load in time'),
+    );
     tab.on('loaderror', () => failOver('load error'));
     tab.on('loadstop', () => {
       if (ended) return;
-      if (loadLimit !== undefined) cancel(loadLimit);
+      if (loadLimit !== undefined) pageTimers.cancel(loadLimit);
       loadLimit = undefined;
-      if (use.injectDelayMs === null) inject();
-      else later(use.injectDelayMs, inject);
+      sequence?.stop();
+      const started: Sequence = new Sequence();
+      sequence = started;
+      runSequence(started.timers, () => !ended && sequence === started && !started.stopped);
     });
+  }
+}
+
+/** One-shot timers that can all be cleared at once. */
+class Timers {
+  private readonly ids = new Set<TimerId>();
+
+  later(delayMs: number, work: () => void): TimerId {
+    const id = setTimeout(() => {
+      this.ids.delete(id);
+      work();
+    }, delayMs);
+    this.ids.add(id);
+    return id;
+  }
+
+  cancel(id: TimerId): void {
+    clearTimeout(id);
+    this.ids.delete(id);
+  }
+
+  clear(): void {
+    for (const id of this.ids) clearTimeout(id);
+    this.ids.clear();
+  }
+}
+
+/** The timers of one load stop's sequence; stopping it stops its looks and its read at the deadline. */
+class Sequence {
+  readonly timers = new Timers();
+  stopped = false;
+
+  stop(): void {
+    this.stopped = true;
+    this.timers.clear();
   }
 }
 

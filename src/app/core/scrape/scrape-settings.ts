@@ -4,8 +4,15 @@ export interface ScrapeSettings {
   loadTimeoutMs: number;
   /** A script run in the page that has not answered within this time fails the route. */
   scriptTimeoutMs: number;
+  /**
+   * A page none of whose script calls has answered within this time of its (latest) load stop fails
+   * over; null leaves each call to `scriptTimeoutMs` alone.
+   */
+  answerLimitMs: number | null;
   /** The most chunks one outcome can make the reader fetch; an outcome asking for more gets this many. */
   maxChunkReads: number;
+  /** The most rows one scrape delivers, however its chunks hold them; the rest are dropped. */
+  maxRows: number;
   /**
    * Read the outcome as soon as the script has finished writing it; false reads only once, when
    * `readDelayMs` have passed since the injection (benchmarks compare the two).
@@ -18,7 +25,9 @@ export interface ScrapeSettings {
 export const scrapeSettings: Readonly<ScrapeSettings> = Object.freeze({
   loadTimeoutMs: 30_000,
   scriptTimeoutMs: 30_000,
+  answerLimitMs: null,
   maxChunkReads: 2_000,
+  maxRows: 10_000,
   earlyRead: true,
   readDelayMs: 1000,
 });

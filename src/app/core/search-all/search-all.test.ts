@@ -9,7 +9,7 @@ import { storeList } from '../../testing/test-scrape-host';
 import type { Torrent } from '../scrape/torrent';
 import type { ProviderTarget } from './provider-line';
 import { BACK_OFF_MS } from './provider-line';
-import { SEARCH_LOAD_LIMIT_MS, SearchAll, type SearchAllScreen } from './search-all';
+import { SearchAll, type SearchAllScreen } from './search-all';
 
 // Three providers, each with its own site and script set; every page answers when the test says so.
 
@@ -164,7 +164,7 @@ describe('SearchAll', () => {
       await fail('b0.test');
       await fail('b1.test');
 
-      await vi.advanceTimersByTimeAsync(BACK_OFF_MS - 1);
+      await vi.advanceTimersByTimeAsync(5 * 60_000 - READ_DELAY_MS - 1);
       search.search('debian', targets);
       expect(search.unreachable).toEqual(['B']);
       await vi.advanceTimersByTimeAsync(0);
@@ -179,12 +179,41 @@ describe('SearchAll', () => {
       expect([search.unreachable, openPages()]).toEqual([[], ['a0.test', 'b0.test']]);
     });
 
-    it('fails a search page over when it has not loaded within 8 s', async () => {
-      const { search, openPages } = setup();
+    it.each([
+      ['has not loaded within 8 s', 8000, (_tab: FakeTab) => undefined],
+      [
+        'has answered no script call within 3 s of its load stop',
+        3000,
+        (tab: FakeTab) => {
+          tab.hang = true;
+          tab.emit('loadstop');
+        },
+      ],
+    ])('fails a search page over when it %s', async (_case, limitMs, behave) => {
+      const { search, openPages, page } = setup();
       search.search('ubuntu', [target('a', 2)]);
-      await vi.advanceTimersByTimeAsync(SEARCH_LOAD_LIMIT_MS - 1);
+      await vi.advanceTimersByTimeAsync(0);
+      behave(page('a0.test'));
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
       expect(openPages()).toEqual(['a0.test']);
       await vi.advanceTimersByTimeAsync(1);
+      expect(openPages()).toEqual(['a1.test']);
+    });
+
+    it('keeps the 30 s limits for a Magnet\'s detail page', async () => {
+      const { screen, search, answer, openPages, page } = setup();
+      search.search('ubuntu', [target('a', 2)]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')]);
+      search.magnet(screen.torrents[0]);
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(openPages()).toEqual(['a0.test']);
+      const tab = page('a0.test');
+      tab.hang = true;
+      tab.emit('loadstop');
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(openPages()).toEqual(['a0.test']);
+      await vi.advanceTimersByTimeAsync(2000);
       expect(openPages()).toEqual(['a1.test']);
     });
 
@@ -319,6 +348,21 @@ describe('SearchAll', () => {
       expect(screen.names).toBe('a1 a2 b1 b2 b3 a3');
     });
 
+    it('leaves a provider whose further page failed on every route out of the next search', async () => {
+      const { search, answer, fail, openPages } = setup();
+      const targets = [target('a'), target('b')];
+      search.search('ubuntu', targets);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')], { pagination: { end: 3 } });
+      await answer('b0.test', [row('b1', '1')]);
+      search.loadMore();
+      await vi.advanceTimersByTimeAsync(0);
+      await fail('a0.test');
+      search.search('debian', targets);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([search.unreachable, openPages()]).toEqual([['A'], ['b0.test']]);
+    });
+
     it('names no provider whose further page failed, and asks it for no more pages', async () => {
       const { screen, search, answer, fail } = setup();
       search.search('ubuntu', [target('a'), target('b')]);
@@ -416,6 +460,42 @@ describe('SearchAll', () => {
       expect([screen.notices, screen.vpnIssue, screen.overlays]).toEqual([['Could not reach A'], false, 0]);
       await vi.runAllTimersAsync();
       expect([screen.overlays, screen.handedOver]).toEqual([0, []]);
+    });
+
+    it("failing on every route, leaves the provider's search route, further pages and next search as they were", async () => {
+      const { screen, search, answer, fail, openPages } = setup();
+      const targets = [target('a', 2), target('b')];
+      search.search('ubuntu', targets);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')], { pagination: { end: 3 } });
+      await answer('b0.test', [row('b1', '2')]);
+      search.magnet(screen.torrents.find((each) => each.name === 'a1')!);
+      await vi.advanceTimersByTimeAsync(0);
+      await fail('a0.test');
+      await fail('a1.test');
+      expect(screen.notices).toEqual(['Could not reach A']);
+      expect(search.unreachable).toEqual([]);
+      search.loadMore();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(openPages()).toEqual(['a0.test']);
+      search.search('debian', targets);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([search.unreachable, openPages()]).toEqual([[], ['a0.test', 'b0.test']]);
+    });
+
+    it('on a one-page browser, the further page it displaced runs again on the route it was on, however the Magnet ends', async () => {
+      const { screen, search, answer, fail, browser, openPages } = setup(1);
+      search.search('ubuntu', [target('a', 2)]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1')], { pagination: { end: 3 } });
+      search.loadMore();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(browser.lastTab.url).toBe('http://a0.test/s/ubuntu/2');
+      search.magnet(screen.torrents[0]);
+      await fail('a0.test');
+      await fail('a1.test');
+      expect(screen.notices).toEqual(['Could not reach A']);
+      expect([openPages(), browser.lastTab.url]).toEqual([['a0.test'], 'http://a0.test/s/ubuntu/2']);
     });
 
     it('leaves the overlay to the caller of a fetch whose every route failed', async () => {

@@ -44,6 +44,12 @@ export interface SearchAllScreen {
  */
 export const SEARCH_LOAD_LIMIT_MS = 8000;
 
+/**
+ * A search page none of whose script calls has answered within this time of its load stop fails over
+ * to the next route, as one that never loads does: on a one-page phone it holds every other page up.
+ */
+export const SEARCH_ANSWER_LIMIT_MS = 3000;
+
 /** How many of the pages asked for together have been answered. */
 export interface SearchProgress {
   answered: number;
@@ -81,6 +87,8 @@ export class SearchAll {
   private capacityAsked = false;
   private readonly lines = new Map<string, ProviderLine>();
   private readonly lineOfRow = new WeakMap<Torrent, ProviderLine>();
+  /** The route index of the page each row came from, where its Magnet starts. */
+  private readonly routeOfRow = new WeakMap<Torrent, number>();
   private session: Session | undefined;
   /** The list this search last put on the screen. */
   private shownRows: Torrent[] | undefined;
@@ -96,7 +104,11 @@ export class SearchAll {
     settings: ScrapeSettings = scrapeSettings,
   ) {
     this.settings = settings;
-    this.searchSettings = { ...settings, loadTimeoutMs: Math.min(settings.loadTimeoutMs, SEARCH_LOAD_LIMIT_MS) };
+    this.searchSettings = {
+      ...settings,
+      loadTimeoutMs: Math.min(settings.loadTimeoutMs, SEARCH_LOAD_LIMIT_MS),
+      answerLimitMs: Math.min(settings.answerLimitMs ?? Infinity, SEARCH_ANSWER_LIMIT_MS),
+    };
   }
 
   /** True while a search runs that can still deliver. */
@@ -219,9 +231,10 @@ export class SearchAll {
 
   /**
    * Fetches the magnet link of a row this search showed on its provider's routes, under `loading`, and
-   * hands it to `handOff` (the screen's hand-off unless told). It takes a page at once: a search page
-   * it displaces asks again, first in line, on the route the provider is at then (the same one unless
-   * this fetch failed over). Resolves true once handed over (`loading` is down then), false when every
+   * hands it to `handOff` (the screen's hand-off unless told). Its chain has a route position of its
+   * own, starting at the route the row came from: it never moves the provider's search route nor
+   * starts a back-off. It takes a page at once: a search page it displaces asks again, first in line,
+   * on the route it was on. Resolves true once handed over (`loading` is down then), false when every
    * route failed (`loading` is left up, for the caller to go on or take down); undefined when the row is
    * not one of this search's.
    */
@@ -232,10 +245,11 @@ export class SearchAll {
   ): Promise<boolean> | undefined {
     const line = this.lineOfRow.get(torrent);
     if (!line) return undefined;
+    const own: ProviderLine = { ...line, proxy: this.routeOfRow.get(torrent) ?? line.proxy };
     return new Promise((resolve) => {
       this.slots.take(
         (release) => {
-          const chain = this.chainOn(line, this.settings, {
+          const chain = this.chainOn(own, this.settings, {
             moveToMagnet: handOff,
             ended: (end) => {
               afterPageClose(release);
@@ -386,7 +400,11 @@ export class SearchAll {
     line.failedAt = failed ? Date.now() : undefined;
     if (failed) line.failed = true;
     if (failed && !paginate) line.firstPageFailed = true;
-    for (const row of rows) if (typeof row === 'object' && row !== null) this.lineOfRow.set(row, line);
+    for (const row of rows) {
+      if (typeof row !== 'object' || row === null) continue;
+      this.lineOfRow.set(row, line);
+      this.routeOfRow.set(row, line.proxy);
+    }
     session.rows.add(rows);
     if (!paginate) session.firstPagesLeft -= 1;
     const firstPagesDone = session.firstPagesLeft === 0;

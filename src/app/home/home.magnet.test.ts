@@ -117,5 +117,16 @@ describe('HomePage magnet', () => {
       await settle();
       expect(home.log.slice(from)).toEqual([`browser ${builtInSettings.torrentAppStoreSearchLink} _blank`]);
     });
+
+    it.each([
+      ['the hand-off', (home: Home) => home.page.magnet({ link: LINK, noDetail: true })],
+      ["the sheet's copy", (home: Home) => home.page.copyMagnet({ link: LINK, noDetail: true })],
+    ])("hands a clipboard failure of %s to Angular's error handler", async (_case, start) => {
+      const home = await openHome({ sites: { [A1]: handing } });
+      home.ports.clipboard.write = () => Promise.reject(new Error('clipboard refused'));
+      start(home);
+      await settle();
+      expect(home.log.filter((line) => line.startsWith('error '))).toEqual(['error Error: clipboard refused']);
+    });
   });
 });

@@ -271,7 +271,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   /** The torrent sheet's "Copy magnet": the same fetch, then only the clipboard and the notice. */
   copyMagnet(torrent: Torrent): void {
     this.magnet(torrent, false, (data) => {
-      copyMagnet(data, this.ports).catch((error: unknown) => console.debug('magnet copy ended', error));
+      copyMagnet(data, this.ports).catch((error: unknown) => this.reportError(error));
     });
   }
 
@@ -306,6 +306,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
         externalBrowser,
         alert: this.ports.alert,
         update: (work) => this.update(work),
+        reportError: (error) => this.reportError(error),
       },
       builtInSettings,
     );

@@ -15,5 +15,5 @@ export async function copyMagnet(data: unknown, services: CopyServices): Promise
   const link = magnetLinkOf(data);
   if (link === undefined) return;
   await services.clipboard.write(link);
-  await services.toast.show(COPIED_NOTICE);
+  await services.toast.show(COPIED_NOTICE).catch((error: unknown) => console.debug('notice not shown', error));
 }

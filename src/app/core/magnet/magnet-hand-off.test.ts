@@ -47,6 +47,7 @@ function recordingServices(options: { completed?: unknown; failing?: Failing } =
       log.push('update');
       return work();
     },
+    reportError: vi.fn(),
   };
   return { log, services, buttons };
 }
@@ -119,6 +120,9 @@ describe('handOffMagnet', () => {
     expect(log.filter((entry) => !isAlert(entry))).toEqual(calls);
     // No app opened the link: the alert comes unless the launcher call itself failed.
     expect(log.some(isAlert)).toBe(failing !== 'launcher');
+    // The clipboard's and the launcher's failures are faults for the error handler; an ad without fill is not.
+    const reported = vi.mocked(services.reportError).mock.calls.map(([error]) => (error as Error).message);
+    expect(reported).toEqual(failing === 'interstitial' ? [] : [failing === 'clipboard' ? 'clipboard refused' : 'launcher failed']);
   });
 
   it.each([

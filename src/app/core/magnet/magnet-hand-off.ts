@@ -25,13 +25,16 @@ export interface HandOffServices {
   };
   /** The screen framework's update context. */
   update<T>(work: () => T): T;
+  /** A clipboard or launcher call that failed: a fault of the hand-off, for the error handler. */
+  reportError(error: unknown): void;
 }
 
 /**
  * Hands a magnet link to the phone: chain A (interstitial, clipboard, notice) inside the update
  * context, and chain B (open with an installed app, next interstitial 200 ms later, store-search alert
  * when no app opened it). Anything but a magnet link counts as missing: both chains keep their order
- * (the ad steps included) but nothing is written, shown or opened.
+ * (the ad steps included) but nothing is written, shown or opened. A failed clipboard write or launcher
+ * call ends its chain and goes to `reportError`; an ad, notice or alert that fails ends its chain quietly.
  */
 export function handOffMagnet(
   data: unknown,
@@ -45,12 +48,17 @@ export function handOffMagnet(
   const chainA = async (): Promise<void> => {
     if (withAds) await services.ads.showInterstitial();
     if (link === undefined) return;
-    await services.clipboard.write(link);
+    if (!(await reported(services.clipboard.write(link)))) return;
     await services.toast.show(COPIED_NOTICE);
   };
 
   const chainB = async (): Promise<void> => {
-    const completed = link === undefined ? true : (await services.appLauncher.openUrl(link))?.completed;
+    let completed: unknown = true;
+    if (link !== undefined) {
+      const opened = await reported(services.appLauncher.openUrl(link));
+      if (!opened) return;
+      completed = opened.value?.completed;
+    }
     if (withAds) {
       setTimeout(() => {
         services.ads
@@ -77,6 +85,16 @@ export function handOffMagnet(
     });
     await alert.present();
   };
+
+  /** Waits for `call`; its failure goes to the error handler, and gives undefined. */
+  const reported = <T>(call: Promise<T>): Promise<{ value: T } | undefined> =>
+    call.then(
+      (value) => ({ value }),
+      (error: unknown) => {
+        services.reportError(error);
+        return undefined;
+      },
+    );
 
   services.update(() => chainA()).catch((error: unknown) => console.debug('magnet chain A ended', error));
   chainB().catch((error: unknown) => console.debug('magnet chain B ended', error));

@@ -424,6 +424,27 @@ describe('HomePage', () => {
     });
   });
 
+  describe('remembered route on a switch and a search across providers', () => {
+    it.each([
+      ['a switch back to the provider lists', (home: Home) => home.page.changeProvider(home.page.providers[0]), `${A3}/top`],
+      [
+        'a search across providers searches it',
+        (home: Home) => {
+          home.page.setAllProviders(true);
+          void home.page.search('ubuntu');
+        },
+        searchPage(A3, 'ubuntu'),
+      ],
+    ])('%s from the route that delivered last', async (_case, act, first) => {
+      const home = await openHome({ tables: catalogueWithRouteIds(), sites: listingSites(A1, A2, A3) });
+      home.storage.items.set('routes', JSON.stringify({ alpha: '13' }));
+      const opened = home.browser.urls.length;
+      act(home);
+      await settle();
+      expect(home.browser.urls.slice(opened).filter((url) => url.startsWith('https://a'))[0]).toBe(first);
+    });
+  });
+
   describe('changeProvider', () => {
     const sites = {
       [A1]: DOWN,

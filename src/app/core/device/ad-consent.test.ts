@@ -32,6 +32,13 @@ describe('gatherAdConsent', () => {
       allowed(false, true),
     ],
     ['tracking refused', { info: consentState(), tracking: 'denied' }, ['consent info', 'tracking'], allowed(true)],
+    ['tracking restricted', { info: consentState(), tracking: 'restricted' }, ['consent info', 'tracking'], allowed(true)],
+    [
+      'tracking still not determined',
+      { info: consentState(), tracking: 'notDetermined' },
+      ['consent info', 'tracking'],
+      allowed(true),
+    ],
     [
       'the tracking question failing',
       { info: consentState(), tracking: new Error('no window') },

@@ -41,6 +41,12 @@ describe('rowDetailPage', () => {
     expect(rowDetailPage(torrent, routes, index)).toBe(url);
   });
 
+  it('is none for a row that carries its magnet link on a base with a path, where base and link would make an address', () => {
+    const mirror = [route({ proxy: 'https://a1.example/mirror' })];
+    expect(rowDetailPage({ link: 'magnet:?xt=1' }, mirror, 0)).toBe('https://a1.example/mirrormagnet:?xt=1');
+    expect(rowDetailPage({ link: 'magnet:?xt=1', noDetail: '1' }, mirror, 0)).toBeNull();
+  });
+
   it('is none without a route', () => {
     expect(rowDetailPage({ link: '/t/1' }, [], 0)).toBeNull();
   });

@@ -102,7 +102,7 @@ async function measureMode(
     const page = await context.newPage();
     await page.addInitScript(recordBridgeFrames);
     await page.addInitScript(recordHandOff);
-    if (mode === 'single') await page.addInitScript(answerReadinessNotYet, await readinessChecks());
+    if (mode === 'single') await page.addInitScript(answerReadinessNotYet, await readinessCheckPrefix());
     await pointAppAtCatalogue(page, urls.catalogue);
     await installProviders(page, urls.app, [PROVIDER]);
     const measured: Record<Use, Timed[]> = { listing: [], search: [], magnet: [] };
@@ -125,20 +125,19 @@ async function measureMode(
   }
 }
 
-/** The app's two readiness checks (with and without chunks), exactly as it sends them. */
-async function readinessChecks(): Promise<string[]> {
-  const { readyExpression } = await importApp(() => import('../src/app/core/scrape/early-read.ts'));
-  const { scrapeSettings } = await importApp(() => import('../src/app/core/scrape/scrape-settings.ts'));
-  return [readyExpression(true, scrapeSettings.maxChunkReads), readyExpression(false, scrapeSettings.maxChunkReads)];
+/** How the app's readiness checks begin (each names its own sequence after that). */
+async function readinessCheckPrefix(): Promise<string> {
+  const { READY_PREFIX } = await importApp(() => import('../src/app/core/scrape/early-read.ts'));
+  return READY_PREFIX;
 }
 
 /** Runs in the app's page: every readiness check it sends to the bridge asks "0" instead, so it never reads early. */
-function answerReadinessNotYet(checks: string[]): void {
+function answerReadinessNotYet(prefix: string): void {
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
     if (typeof data === 'string' && data.includes('"run"')) {
       const message = JSON.parse(data) as { op?: string; code?: string };
-      if (message.op === 'run' && typeof message.code === 'string' && checks.includes(message.code)) {
+      if (message.op === 'run' && typeof message.code === 'string' && message.code.startsWith(prefix)) {
         data = JSON.stringify({ ...message, code: '0' });
       }
     }

@@ -426,7 +426,11 @@ describe('HomePage', () => {
 
   describe('remembered route on a switch and a search across providers', () => {
     it.each([
-      ['a switch back to the provider lists', (home: Home) => home.page.changeProvider(home.page.providers[0]), `${A3}/top`],
+      [
+        'a switch back to the provider lists',
+        (home: Home) => home.page.changeProvider(home.page.providers[0]),
+        `${A3}/top`,
+      ],
       [
         'a search across providers searches it',
         (home: Home) => {

@@ -32,7 +32,12 @@ describe('gatherAdConsent', () => {
       allowed(false, true),
     ],
     ['tracking refused', { info: consentState(), tracking: 'denied' }, ['consent info', 'tracking'], allowed(true)],
-    ['tracking restricted', { info: consentState(), tracking: 'restricted' }, ['consent info', 'tracking'], allowed(true)],
+    [
+      'tracking restricted',
+      { info: consentState(), tracking: 'restricted' },
+      ['consent info', 'tracking'],
+      allowed(true),
+    ],
     [
       'tracking still not determined',
       { info: consentState(), tracking: 'notDetermined' },

@@ -122,7 +122,9 @@ describe('handOffMagnet', () => {
     expect(log.some(isAlert)).toBe(failing !== 'launcher');
     // The clipboard's and the launcher's failures are faults for the error handler; an ad without fill is not.
     const reported = vi.mocked(services.reportError).mock.calls.map(([error]) => (error as Error).message);
-    expect(reported).toEqual(failing === 'interstitial' ? [] : [failing === 'clipboard' ? 'clipboard refused' : 'launcher failed']);
+    expect(reported).toEqual(
+      failing === 'interstitial' ? [] : [failing === 'clipboard' ? 'clipboard refused' : 'launcher failed'],
+    );
   });
 
   it.each([

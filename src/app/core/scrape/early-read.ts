@@ -19,7 +19,8 @@ export const EARLY_READ_INTERVAL_MS = 10;
 const MARK = '__kivarraRead';
 
 const CLEAR_PREFIX = '(function(g){try{var s=localStorage;';
-const READY_PREFIX = "(function(g,chunks,max){try{var s=localStorage,o;if(g['" + MARK + "']!==";
+/** How every readiness look begins (benchmarks answer them "not yet" to measure the single read). */
+export const READY_PREFIX = "(function(g,chunks,max){try{var s=localStorage,o;if(g['" + MARK + "']!==";
 const MARKED_PREFIX = "(function(g){return g['" + MARK + "']===";
 
 /** A token that names one sequence in the documents it marks. */
@@ -65,7 +66,7 @@ export const markedExpression = (token: string): string => `${MARKED_PREFIX}${qu
 /** True for the clear above (a page model for tests evaluates it against its storage). */
 export const isClearExpression = (code: string): boolean => code.startsWith(CLEAR_PREFIX);
 
-/** True for a readiness look (benchmarks answer them "not yet" to measure the single read). */
+/** True for a readiness look. */
 export const isReadyExpression = (code: string): boolean => code.startsWith(READY_PREFIX);
 
 /** True for every expression of this file. */

@@ -205,14 +205,17 @@ describe('readRows', () => {
     ['one chunk holding all the rows', { data0: JSON.stringify(rows(0, 100_000)) }, 5],
     ['chunks of 6 rows', Object.fromEntries([0, 1].map((k) => [`data${k}`, JSON.stringify(rows(k * 6, 6))])), 12],
     ['full chunks past the cap', chunks(3), 15],
-  ])('delivers no more than the cap with %s, reading no chunk past it and saying so once', async (_case, stored, length) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { page, ran } = pageWith(stored);
-    const capped = await readRows(page, { torrentLength: length }, { maxChunkReads: 20, maxRows: 5 });
-    expect(capped).toEqual(rows(0, 5));
-    expect(ran).toHaveLength(1);
-    expect(warn).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'delivers no more than the cap with %s, reading no chunk past it and saying so once',
+    async (_case, stored, length) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page, ran } = pageWith(stored);
+      const capped = await readRows(page, { torrentLength: length }, { maxChunkReads: 20, maxRows: 5 });
+      expect(capped).toEqual(rows(0, 5));
+      expect(ran).toHaveLength(1);
+      expect(warn).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('takes a chunk of more than 5 rows whole while the total stays within the cap', async () => {
     const { page } = pageWith({ data0: JSON.stringify(rows(0, 6)), data1: JSON.stringify(rows(6, 4)) });

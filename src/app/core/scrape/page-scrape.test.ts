@@ -351,7 +351,7 @@ describe('PageScrape', () => {
 
     it.each([
       [
-        'moves on 100 ms after load to another site that holds an earlier run\'s keys',
+        "moves on 100 ms after load to another site that holds an earlier run's keys",
         (s: Map<string, string>) => s.set('json_data', '{}'),
         100,
         ELSEWHERE,

@@ -214,9 +214,7 @@ export class PageScrape {
             () => undefined,
           );
         }
-        calls
-          .executeScript(code)
-          .catch((error: unknown) => console.debug(`scrape: ${use.script} run failed`, error));
+        calls.executeScript(code).catch((error: unknown) => console.debug(`scrape: ${use.script} run failed`, error));
         timers.later(settings.readDelayMs, () => {
           looking = false;
           readAtDeadline().catch(failed);

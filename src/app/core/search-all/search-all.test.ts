@@ -200,7 +200,7 @@ describe('SearchAll', () => {
       expect(openPages()).toEqual(['a1.test']);
     });
 
-    it('keeps the 30 s limits for a Magnet\'s detail page', async () => {
+    it("keeps the 30 s limits for a Magnet's detail page", async () => {
       const { screen, search, answer, openPages, page } = setup();
       search.search('ubuntu', [target('a', 2)]);
       await vi.advanceTimersByTimeAsync(0);

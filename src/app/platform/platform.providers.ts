@@ -60,7 +60,7 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     {
       provide: HIDDEN_BROWSER,
       useFactory: () => {
-        if (native) return new HiddenBrowserDevice();
+        if (native) return new HiddenBrowserDevice(inject(DEVICE_READY));
         // Looked up at the first report: the error handler's own dependencies need not exist before.
         const injector = inject(Injector);
         return new BridgeHiddenBrowser({ reportError: (error) => injector.get(ErrorHandler).handleError(error) });

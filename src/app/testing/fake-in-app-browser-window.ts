@@ -1,28 +1,39 @@
-import type { InAppBrowserWindow } from '../platform/hidden-browser/hidden-browser.device';
+import type {
+  InAppBrowserEvent,
+  InAppBrowserListener,
+  InAppBrowserWindow,
+} from '../platform/hidden-browser/hidden-browser.device';
 
-/** An in-app browser window driven by the test: it raises events and settles script runs on demand. */
+/**
+ * An in-app browser window driven by the test: it raises events and settles script runs on demand.
+ * Listeners join and leave by identity, as cordova.js's channels keep them (node_modules/@capacitor/core/
+ * cordova.js:716-735 and :753-760).
+ */
 export class FakeInAppBrowserWindow implements InAppBrowserWindow {
-  readonly listeners = new Map<string, Set<() => void>>();
-  readonly runs: { code: string; resolve(value: unknown): void; reject(error: unknown): void }[] = [];
+  readonly listeners = new Map<string, Set<InAppBrowserListener>>();
+  readonly runs: { code: string; answer?: (result: unknown) => void }[] = [];
   closeCalls = 0;
 
-  on(event: string) {
-    return {
-      subscribe: (next: () => void) => {
-        const set = this.listeners.get(event) ?? new Set();
-        set.add(next);
-        this.listeners.set(event, set);
-        return { unsubscribe: () => set.delete(next) };
-      },
-    };
+  addEventListener(type: string, listener: InAppBrowserListener): void {
+    const set = this.listeners.get(type) ?? new Set();
+    set.add(listener);
+    this.listeners.set(type, set);
   }
-  raise(event: string): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
+  removeEventListener(type: string, listener: InAppBrowserListener): void {
+    this.listeners.get(type)?.delete(listener);
   }
-  executeScript({ code }: { code: string }): Promise<unknown> {
-    return new Promise((resolve, reject) => this.runs.push({ code, resolve, reject }));
+  raise(type: string, event: Partial<InAppBrowserEvent> = {}): void {
+    for (const listener of [...(this.listeners.get(type) ?? [])])
+      listener({ type, url: 'http://site.test/home', ...event });
+  }
+  executeScript({ code }: { code: string }, answer?: (result: unknown) => void): void {
+    this.runs.push({ code, answer });
   }
   close(): void {
     this.closeCalls++;
+  }
+  /** How many listeners are joined, over all events. */
+  get listenerCount(): number {
+    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
   }
 }

@@ -2,7 +2,11 @@
 export interface ScrapeSettings {
   /** A page that reports neither "loadstop" nor "loaderror" within this time counts as a load error. */
   loadTimeoutMs: number;
-  /** A script run in the page that has not answered within this time fails the route. */
+  /**
+   * A read or look of the handshake that the page has not answered within this time fails the route
+   * (a page can leave a script unanswered for good: a phone's in-app browser answers nothing when its
+   * own evaluation is refused, as under a content security policy without 'unsafe-eval').
+   */
   scriptTimeoutMs: number;
   /**
    * A page none of whose script calls has answered within this time of its (latest) load stop fails
@@ -24,7 +28,7 @@ export interface ScrapeSettings {
 
 export const scrapeSettings: Readonly<ScrapeSettings> = Object.freeze({
   loadTimeoutMs: 30_000,
-  scriptTimeoutMs: 30_000,
+  scriptTimeoutMs: 3_000,
   answerLimitMs: null,
   maxChunkReads: 2_000,
   maxRows: 10_000,

@@ -200,20 +200,15 @@ describe('SearchAll', () => {
       expect(openPages()).toEqual(['a1.test']);
     });
 
-    it("keeps the 30 s limits for a Magnet's detail page", async () => {
-      const { screen, search, answer, openPages, page } = setup();
+    it("keeps the 30 s load limit for a Magnet's detail page", async () => {
+      const { screen, search, answer, openPages } = setup();
       search.search('ubuntu', [target('a', 2)]);
       await vi.advanceTimersByTimeAsync(0);
       await answer('a0.test', [row('a1', '1')]);
       search.magnet(screen.torrents[0]);
-      await vi.advanceTimersByTimeAsync(8000);
-      expect(openPages()).toEqual(['a0.test']);
-      const tab = page('a0.test');
-      tab.hang = true;
-      tab.emit('loadstop');
       await vi.advanceTimersByTimeAsync(29_999);
       expect(openPages()).toEqual(['a0.test']);
-      await vi.advanceTimersByTimeAsync(2000);
+      await vi.advanceTimersByTimeAsync(1);
       expect(openPages()).toEqual(['a1.test']);
     });
 

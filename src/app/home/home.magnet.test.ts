@@ -42,6 +42,14 @@ describe('HomePage magnet', () => {
       expectSettled(home);
     });
 
+    it('shows no notice of its own where the system confirms the copy (Android 13 and later)', async () => {
+      const home = await openHome({ systemConfirmsCopies: true, sites: { [A1]: handing } });
+      const from = home.log.length;
+      home.page.magnet({ name: 'shortcut', link: LINK, noDetail: true });
+      await settle();
+      expect(handOffCalls(home, from)).toEqual([`clipboard ${LINK}`, `launch ${LINK}`]);
+    });
+
     it('hands nothing over for a shortcut row whose link is not a magnet link', async () => {
       const home = await openHome({ sites: { [A1]: handing } });
       const from = home.log.length;

@@ -32,6 +32,8 @@ export interface PortsSetup {
   deviceReady?: 'now' | 'later';
   /** What the app launcher reports for every link. */
   launcherCompleted?: boolean;
+  /** Whether the system confirms copies itself, as Android 13 and later do (false when missing). */
+  systemConfirmsCopies?: boolean;
   /** Whether the platform has a share sheet (true when missing). */
   shareSheet?: boolean;
   /** Called when the screen registers its device-ready handler (before the handler runs). */
@@ -72,7 +74,10 @@ export function fakeHomePorts(
       log.push(`make catalogue ${access.url} ${access.token}`);
       return catalogue.client();
     },
-    clipboard: { write: async (text) => void log.push(`clipboard ${text}`) },
+    clipboard: {
+      write: async (text) => void log.push(`clipboard ${text}`),
+      confirmsCopies: async () => setup.systemConfirmsCopies ?? false,
+    },
     toast: { show: async (text) => void log.push(`toast ${text}`) },
     appLauncher: {
       openUrl: async (url) => {

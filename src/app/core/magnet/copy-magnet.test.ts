@@ -3,7 +3,7 @@ import { copyMagnet } from './copy-magnet';
 
 const LINK = 'magnet:?xt=urn:btih:abc';
 
-function recording(options: { clipboardRefuses?: boolean } = {}) {
+function recording(options: { clipboardRefuses?: boolean; systemConfirms?: boolean } = {}) {
   const log: string[] = [];
   const services = {
     clipboard: {
@@ -11,6 +11,7 @@ function recording(options: { clipboardRefuses?: boolean } = {}) {
         log.push(`clipboard ${text}`);
         if (options.clipboardRefuses) throw new Error('refused');
       },
+      confirmsCopies: async () => options.systemConfirms ?? false,
     },
     toast: { show: async (text: string) => void log.push(`toast ${text}`) },
   };
@@ -24,6 +25,12 @@ describe('copyMagnet', () => {
     const { log, services } = recording();
     await copyMagnet(LINK, services);
     expect(log).toEqual([`clipboard ${LINK}`, 'toast Magnet link copied to clipboard']);
+  });
+
+  it('shows no notice of its own where the system confirms the copy itself', async () => {
+    const { log, services } = recording({ systemConfirms: true });
+    await copyMagnet(LINK, services);
+    expect(log).toEqual([`clipboard ${LINK}`]);
   });
 
   it('copies nothing that is not a magnet link', async () => {

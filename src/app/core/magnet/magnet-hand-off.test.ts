@@ -24,6 +24,7 @@ function recordingServices(options: { completed?: unknown; failing?: Failing } =
         log.push(`clipboard ${text}`);
         if (options.failing === 'clipboard') throw new Error('clipboard refused');
       }),
+      confirmsCopies: async () => false,
     },
     toast: { show: vi.fn(async (text: string) => void log.push(`toast ${text}`)) },
     appLauncher: {

@@ -1,19 +1,17 @@
 import { adsOn } from '../config/ads-on';
 import type { AppConfig } from '../config/app-config';
 import type { BuiltInSettings } from '../config/built-in-settings';
+import { type CopyServices, noticeCopy } from './copy-magnet';
 import { magnetLinkOf } from './magnet-link';
 
-export const COPIED_NOTICE = 'Magnet link copied to clipboard';
 export const NO_TORRENT_APP_MESSAGE = "You don't have any torrent downloader app. Download now?";
 
 /** What a hand-off calls; each call completes later and may fail. */
-export interface HandOffServices {
+export interface HandOffServices extends CopyServices {
   ads: {
     showInterstitial(): Promise<void>;
     prepareInterstitial(options: { adUnitId: string; testing: boolean }): Promise<void>;
   };
-  clipboard: { write(text: string): Promise<void> };
-  toast: { show(text: string): Promise<void> };
   appLauncher: { openUrl(url: string): Promise<{ completed: boolean }> };
   externalBrowser: { open(url: string, target: '_blank'): Promise<void> };
   alert: {
@@ -30,8 +28,8 @@ export interface HandOffServices {
 }
 
 /**
- * Hands a magnet link to the phone: chain A (interstitial, clipboard, notice) inside the update
- * context, and chain B (open with an installed app, next interstitial 200 ms later, store-search alert
+ * Hands a magnet link to the phone: chain A (interstitial, clipboard, notice unless the system shows
+ * its own) inside the update context, and chain B (open with an installed app, next interstitial 200 ms later, store-search alert
  * when no app opened it). Anything but a magnet link counts as missing: both chains keep their order
  * (the ad steps included) but nothing is written, shown or opened. A failed clipboard write or launcher
  * call ends its chain and goes to `reportError`; an ad, notice or alert that fails ends its chain quietly.
@@ -49,7 +47,7 @@ export function handOffMagnet(
     if (withAds) await services.ads.showInterstitial();
     if (link === undefined) return;
     if (!(await reported(services.clipboard.write(link)))) return;
-    await services.toast.show(COPIED_NOTICE);
+    await noticeCopy(services);
   };
 
   const chainB = async (): Promise<void> => {

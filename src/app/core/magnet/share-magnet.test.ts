@@ -13,7 +13,7 @@ function recording(sheet: 'shares' | 'missing' | 'cancelled') {
         return sheet === 'shares';
       },
     },
-    clipboard: { write: async (text: string) => void log.push(`clipboard ${text}`) },
+    clipboard: { write: async (text: string) => void log.push(`clipboard ${text}`), confirmsCopies: async () => false },
     toast: { show: async (text: string) => void log.push(`toast ${text}`) },
   };
   return { log, services };

@@ -6,4 +6,9 @@ export class ClipboardWeb implements ClipboardPort {
     if (!navigator.clipboard) throw new Error('This browser offers no clipboard to write to');
     await navigator.clipboard.writeText(text);
   }
+
+  /** A desktop browser shows nothing when a page copies. */
+  async confirmsCopies(): Promise<boolean> {
+    return false;
+  }
 }

@@ -1,7 +1,8 @@
 import { AdmobConsentStatus, type AdmobConsentInfo } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 
-import type { TrackingStatus } from '../../core/device/ad-consent';
+import { gatherAdConsent, type TrackingStatus } from '../../core/device/ad-consent';
+import { consentReadyAtLoad } from '../../testing/admob-plugin-source';
 import { FakeAdMob } from '../../testing/fake-admob';
 import { AdsDevice } from './ads.device';
 
@@ -135,5 +136,69 @@ describe('AdsDevice', () => {
     admob.trackingStatuses = statuses;
     expect(await new AdsDevice(admob).requestTracking()).toBe(answer);
     expect(admob.calls).toEqual(calls);
+  });
+
+  describe('consent before the start', () => {
+    const privacyRequired = 'REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'];
+    const required: AdmobConsentInfo = {
+      status: AdmobConsentStatus.REQUIRED,
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: privacyRequired,
+    };
+    const obtained: AdmobConsentInfo = { ...required, status: AdmobConsentStatus.OBTAINED, canRequestAds: true };
+
+    it.each(['android', 'ios'] as const)(
+      '%s, with the plugin as installed: the consent form and the privacy options open before the SDK starts',
+      async (platform) => {
+        const admob = new FakeAdMob({ platform });
+        admob.consentInfo = required;
+        admob.consentAfterForm = obtained;
+        const ads = new AdsDevice(admob);
+
+        expect(await gatherAdConsent(ads)).toEqual({
+          adsAllowed: true,
+          nonPersonalised: false,
+          privacyOptionsRequired: true,
+        });
+        await ads.showPrivacyOptions();
+        expect(admob.calls).toEqual([
+          'requestConsentInfo',
+          'showConsentForm',
+          'trackingAuthorizationStatus',
+          'showPrivacyOptionsForm',
+        ]);
+      },
+    );
+
+    it('the iOS plugin as published refuses both forms before initialize, so consent never shows and no ad runs', async () => {
+      const admob = new FakeAdMob({ platform: 'ios', consentReadyAtLoad: false });
+      admob.consentInfo = required;
+      admob.consentAfterForm = obtained;
+      const ads = new AdsDevice(admob);
+
+      expect(await gatherAdConsent(ads)).toMatchObject({ adsAllowed: false });
+      await expect(ads.showPrivacyOptions()).rejects.toThrow('No ViewController');
+    });
+
+    it.each([
+      [
+        'as published: wired in initialize() only',
+        '@objc func initialize(_ call: CAPPluginCall) {\n self.consentExecutor.plugin = self\n}',
+        false,
+      ],
+      [
+        'a load() that leaves the consent code out',
+        'override public func load() {\n self.bannerExecutor.plugin = self\n}',
+        false,
+      ],
+      [
+        'patched: wired in load()',
+        'override public func load() {\n self.bannerExecutor.plugin = self\n self.consentExecutor.plugin = self\n}',
+        true,
+      ],
+    ])('tells from the iOS source whether consent is ready at load: %s', (_case, source, ready) => {
+      expect(consentReadyAtLoad(source)).toBe(ready);
+    });
   });
 });

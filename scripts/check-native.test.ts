@@ -35,7 +35,7 @@ describe('checkNative', () => {
   it('reports every native setting when they were never applied', () => {
     const { problems } = check(syncedProjectFiles());
 
-    expect(problems).toHaveLength(10);
+    expect(problems).toHaveLength(11);
     expect(problems.every((problem) => /^(android|ios): /.test(problem))).toBe(true);
   });
 
@@ -154,6 +154,38 @@ describe('checkNative', () => {
       'the app target does not copy the privacy manifest',
       without(nativePaths.iosProject, /.*PrivacyInfo\.xcprivacy in Resources.*\n/),
       'ios: PrivacyInfo.xcprivacy is not among the app',
+    ],
+    [
+      'Info.plist does not say the app uses no encryption of its own',
+      without(nativePaths.iosInfoPlist, /\t<key>ITSAppUsesNonExemptEncryption<\/key>\n\t<false\/>\n/),
+      'ios: ITSAppUsesNonExemptEncryption is not false',
+    ],
+    [
+      'the privacy manifest is not a property list',
+      editFile(nativePaths.iosPrivacyManifest, (text) => text.replace('</dict>\n</plist>', '')),
+      'ios: the privacy manifest ios/App/App/PrivacyInfo.xcprivacy is not a property list',
+    ],
+    [
+      'the privacy manifest lists no accessed API',
+      editFile(nativePaths.iosPrivacyManifest, (text) =>
+        text.replace(
+          /(<key>NSPrivacyAccessedAPITypes<\/key>\s*)<array>[\s\S]*?<\/array>\s*<\/dict>\s*<\/array>/,
+          '$1<array/>',
+        ),
+      ),
+      'declares no reason for NSPrivacyAccessedAPICategoryUserDefaults',
+    ],
+    [
+      "the privacy manifest's accessed API has no reason",
+      without(nativePaths.iosPrivacyManifest, /<string>CA92\.1<\/string>/),
+      'declares no reason for NSPrivacyAccessedAPICategoryUserDefaults',
+    ],
+    [
+      'the privacy manifest says the app does not track while data types are used for tracking',
+      editFile(nativePaths.iosPrivacyManifest, (text) =>
+        text.replace('<key>NSPrivacyTracking</key>\n\t<true/>', '<key>NSPrivacyTracking</key>\n\t<false/>'),
+      ),
+      'says the app does not track (NSPrivacyTracking) but marks NSPrivacyCollectedDataTypeDeviceID, NSPrivacyCollectedDataTypeAdvertisingData,',
     ],
     [
       'iOS may not query magnet handlers',

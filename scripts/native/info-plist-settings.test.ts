@@ -8,14 +8,14 @@ import { infoPlistTemplate } from './native-project-fixture.ts';
 const apply = (plist: string) => applyInfoPlistSettings(plist, nativeSettings);
 
 describe('applyInfoPlistSettings', () => {
-  it('declares portrait only, the AdMob id, the tracking text, the ad networks and the magnet query, and a second run changes nothing', () => {
+  it('declares portrait only, the AdMob id, the tracking text, no encryption of its own, the ad networks and the magnet query, and a second run changes nothing', () => {
     const once = apply(infoPlistTemplate);
 
     expect(once).toContain(
       '\t<key>UISupportedInterfaceOrientations</key>\n\t<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t</array>\n\t<key>UISupportedInterfaceOrientations~ipad</key>\n\t<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t</array>',
     );
     expect(once).toContain(
-      `\t<key>GADApplicationIdentifier</key>\n\t<string>ca-app-pub-3940256099942544~1458002511</string>\n\t<key>NSUserTrackingUsageDescription</key>\n\t<string>${nativeSettings.trackingUsageDescription}</string>\n\t<key>SKAdNetworkItems</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>SKAdNetworkIdentifier</key>\n\t\t\t<string>cstr6suwn9.skadnetwork</string>\n\t\t</dict>\n`,
+      `\t<key>GADApplicationIdentifier</key>\n\t<string>ca-app-pub-3940256099942544~1458002511</string>\n\t<key>NSUserTrackingUsageDescription</key>\n\t<string>${nativeSettings.trackingUsageDescription}</string>\n\t<key>ITSAppUsesNonExemptEncryption</key>\n\t<false/>\n\t<key>SKAdNetworkItems</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>SKAdNetworkIdentifier</key>\n\t\t\t<string>cstr6suwn9.skadnetwork</string>\n\t\t</dict>\n`,
     );
     expect(once.match(/<key>SKAdNetworkIdentifier<\/key>/g)).toHaveLength(GOOGLE_SKADNETWORK_IDS.length);
     expect(once).toContain(

@@ -11,13 +11,15 @@ const PORTRAIT = ['UIInterfaceOrientationPortrait'];
 
 /**
  * Writes the native settings into the app's Info.plist: the AdMob application id, the tracking
- * question's text and Google's SKAdNetwork identifiers, portrait as the only orientation on iPhone
+ * question's text and Google's SKAdNetwork identifiers, that the app uses no encryption of its own
+ * (only the system's HTTPS, so App Store Connect asks no export-compliance questions), portrait as the only orientation on iPhone
  * and iPad (an iPad app limited to portrait must run full screen), and the launcher's URL schemes
  * among those the app may query. Existing query schemes and ad network identifiers are kept.
  */
 export function applyInfoPlistSettings(plist: string, settings: NativeSettings): string {
   let text = setPlistEntry(plist, 'GADApplicationIdentifier', settings.admobApplicationId.ios);
   text = setPlistEntry(text, 'NSUserTrackingUsageDescription', settings.trackingUsageDescription);
+  text = setPlistEntry(text, 'ITSAppUsesNonExemptEncryption', false);
   const networks = readStringArray(text, 'SKAdNetworkItems');
   const missingNetworks = GOOGLE_SKADNETWORK_IDS.filter((id) => !networks.includes(id));
   if (missingNetworks.length > 0) {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -81,15 +81,8 @@ export const infoPlistTemplate = `<?xml version="1.0" encoding="UTF-8"?>
 </plist>
 `;
 
-/** The app's privacy manifest, trimmed to its tracking flag. */
-const privacyManifest = `<?xml version="1.0" encoding="UTF-8"?>
-<plist version="1.0">
-<dict>
-\t<key>NSPrivacyTracking</key>
-\t<false/>
-</dict>
-</plist>
-`;
+/** The app's committed privacy manifest. */
+const privacyManifest = readFileSync(new URL('../../ios/App/App/PrivacyInfo.xcprivacy', import.meta.url), 'utf8');
 
 /** The Xcode project's resources build phase of the app, with the privacy manifest among its files. */
 export const xcodeResourcesPhase = `/* Begin PBXResourcesBuildPhase section */

@@ -5,6 +5,7 @@ import { ADMOB_APPLICATION_ID_KEY } from './android-manifest-settings.ts';
 import { GOOGLE_SKADNETWORK_IDS } from './google-ad-networks.ts';
 import { SKADNETWORK_ID_KEY } from './info-plist-settings.ts';
 import { nativePaths, readJson, readText } from './native-files.ts';
+import { privacyManifestProblems } from './privacy-manifest.ts';
 
 const PORTRAIT_ONLY = ['UIInterfaceOrientationPortrait'];
 
@@ -98,6 +99,11 @@ function checkInfoPlist(root: string, settings: NativeSettings): string[] {
   if (ipad.length > 0 && value('UIRequiresFullScreen').filter('true').length === 0) {
     problems.push('ios: an iPad app limited to portrait needs UIRequiresFullScreen true');
   }
+  if (value('ITSAppUsesNonExemptEncryption').filter('false').length === 0) {
+    problems.push(
+      'ios: ITSAppUsesNonExemptEncryption is not false (the app uses only the system encryption, so every upload would wait on the export-compliance questions)',
+    );
+  }
   if (value('NSUserTrackingUsageDescription').filter('string').text() !== settings.trackingUsageDescription) {
     problems.push('ios: NSUserTrackingUsageDescription is not the text of capacitor.config.ts');
   }
@@ -125,11 +131,18 @@ function checkInfoPlist(root: string, settings: NativeSettings): string[] {
   return problems;
 }
 
-/** The privacy manifest is there and the app target copies it into the app. */
+/** The privacy manifest is there, sound, and the app target copies it into the app. */
 function checkPrivacyManifest(root: string): string[] {
   const problems: string[] = [];
-  if (readText(root, nativePaths.iosPrivacyManifest) === undefined)
-    problems.push(`ios: the privacy manifest ${nativePaths.iosPrivacyManifest} is missing`);
+  const manifest = readText(root, nativePaths.iosPrivacyManifest);
+  if (manifest === undefined) problems.push(`ios: the privacy manifest ${nativePaths.iosPrivacyManifest} is missing`);
+  else {
+    problems.push(
+      ...privacyManifestProblems(manifest).map(
+        (problem) => `ios: the privacy manifest ${nativePaths.iosPrivacyManifest} ${problem}`,
+      ),
+    );
+  }
   const project = readText(root, nativePaths.iosProject) ?? '';
   const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
   if (!resources.includes('PrivacyInfo.xcprivacy in Resources'))

@@ -13,7 +13,10 @@ import { jwt, ownAdMob } from './release/release-env-fixture.ts';
 
 const committedConfig = JSON.stringify({
   supabase: { url: 'http://127.0.0.1:54321', token: 'local.anon.jwt' },
-  vpnURL: 'https://play.google.com/store/search?q=vpn&c=apps',
+  vpnURL: {
+    android: 'https://play.google.com/store/search?q=vpn&c=apps',
+    ios: 'https://apps.apple.com/search?term=vpn',
+  },
   app_id: 'kivarra',
   adsFree: false,
   testingAds: false,
@@ -30,14 +33,24 @@ const committedSettings = JSON.stringify({
     },
   },
   crashReportEndpoint: '',
-  proEditionStoreLink: 'https://play.google.com/store/apps/details?id=app.kivarra.pro',
-  torrentAppStoreSearchLink: 'https://play.google.com/store/search?q=magnet%20download&c=apps',
+  storeLinks: {
+    android: {
+      proEditionStoreLink: 'https://play.google.com/store/apps/details?id=app.kivarra.pro',
+      torrentAppStoreSearchLink: 'https://play.google.com/store/search?q=magnet%20download&c=apps',
+    },
+    ios: {
+      proEditionStoreLink: 'https://apps.apple.com/search?term=kivarra%20pro',
+      torrentAppStoreSearchLink: 'https://apps.apple.com/search?term=magnet%20download',
+    },
+  },
+  privacyPolicyLink: '',
 });
 const anonKey = jwt({ ref: 'xyz', role: 'anon', exp: 2081808000 });
 const publishable = {
   KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co/',
   KIVARRA_CATALOGUE_KEY: 'sb_publishable_First1',
   KIVARRA_BUILD_NUMBER: '42',
+  KIVARRA_PRIVACY_POLICY_URL: 'https://kivarra.example/privacy',
 };
 
 /**
@@ -143,6 +156,25 @@ describe('buildRelease', () => {
     expect(said.join('\n')).toContain('key sb_p…,');
     expect([...said, ...complained].join('\n')).not.toContain('sb_publishable_First1');
     expect(said.at(-1)).toContain('do not commit them');
+  });
+
+  it('without AdMob ids builds a release without ads, with no sample id in www/, and says so in one line', async () => {
+    const { root, build, said, complained } = project();
+
+    expect(await build({ ...publishable, KIVARRA_IOS_VPN_URL: 'https://vpn.example/ios' })).toBe(true);
+
+    expect(complained).toEqual(['warning: No AdMob ids set: this release runs without ads (it requests none).']);
+    expect(said.at(-1)).toContain('ads off (no AdMob ids), privacy policy https://kivarra.example/privacy;');
+    const main = JSON.parse(readText(root, 'www/assets/main.json'));
+    expect(main).toMatchObject({
+      adsFree: true,
+      vpnURL: { android: JSON.parse(committedConfig).vpnURL.android, ios: 'https://vpn.example/ios' },
+    });
+    expect(JSON.stringify(filesBelow(join(root, 'www')))).not.toContain('ca-app-pub-3940256099942544');
+    expect(JSON.parse(readText(root, `${STAGE}/built-in-settings.json`))).toMatchObject({
+      storeLinks: JSON.parse(committedSettings).storeLinks,
+      privacyPolicyLink: 'https://kivarra.example/privacy',
+    });
   });
 
   it('writes the package version and the build number into both native projects, the record and the crash-report release', async () => {

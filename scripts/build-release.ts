@@ -12,21 +12,14 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync }
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { nativeSettings } from '../capacitor.config.ts';
 import { applyNativeSettings } from './apply-native-settings.ts';
 import { checkNative } from './check-native.ts';
 import { checkRelease, checkWebBuild, webViewTargetProblems } from './check-release.ts';
 import { nativePaths, readRequiredJson } from './native/native-files.ts';
 import { keyHint } from './release/catalogue-key.ts';
 import { SOURCE_MAPS } from './release/debug-ids.ts';
-import {
-  adUnitIds,
-  readReleaseEnv,
-  settingsAdUnits,
-  type ReleaseDefaults,
-  type ReleaseValues,
-  type SettingsAdUnits,
-} from './release/release-env.ts';
+import { readReleaseEnv, settingsAdUnits, type ReleaseDefaults, type ReleaseValues } from './release/release-env.ts';
+import type { LinkPlatform, StoreLinks } from './release/store-links.ts';
 import { writeNativeVersions } from './release/native-versions.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
 import { RELEASE_RECORD, type ReleaseRecord } from './release/release-record.ts';
@@ -112,10 +105,10 @@ export async function buildRelease(
   steps.say(
     `Release ${record.version} (build ${record.buildNumber}) built: catalogue ${values.catalogueUrl}, key ${keyHint(values.catalogueKey)}, ` +
       `crash reporting ${record.crashReporting ? 'on' : 'off'}, ` +
-      `ads ${values.adsFree ? 'off' : values.sampleAds ? "on with Google's sample ids" : 'on'}; ` +
+      `ads ${values.admob === null ? 'off (no AdMob ids)' : values.adsFree ? 'off' : 'on'}, privacy policy ${values.privacyPolicyUrl}; ` +
       `source maps in ${SOURCE_MAPS}/ (not in the app).`,
   );
-  if (!values.sampleAds) {
+  if (values.admob) {
     steps.say(
       `${nativePaths.androidManifest} and ${nativePaths.iosInfoPlist} now carry this release's AdMob app ids: ` +
         'do not commit them; npm run cap:sync writes the committed ones back.',
@@ -131,17 +124,20 @@ function packageVersionProblems(version: string): string[] {
     : [`package.json: the version ${version} must be three whole numbers (1.2.3), as the App Store takes it`];
 }
 
+/** The committed files' links of one platform: the VPN link in main.json, the two store links in the settings. */
+type CommittedStoreLinks = Record<LinkPlatform, { proEditionStoreLink: string; torrentAppStoreSearchLink: string }>;
+
 function defaultsFrom(config: Record<string, unknown>, settings: Record<string, unknown>): ReleaseDefaults {
+  const vpn = config['vpnURL'] as Record<LinkPlatform, string>;
+  const store = settings['storeLinks'] as CommittedStoreLinks;
+  const links = (platform: LinkPlatform) => ({
+    vpn: vpn[platform],
+    proEdition: store[platform].proEditionStoreLink,
+    torrentAppSearch: store[platform].torrentAppStoreSearchLink,
+  });
   return {
-    admob: {
-      androidAppId: nativeSettings.admobApplicationId.android,
-      iosAppId: nativeSettings.admobApplicationId.ios,
-      ...adUnitIds(settings['adUnits'] as SettingsAdUnits),
-    },
     adsFree: config['adsFree'] === true,
-    vpnUrl: String(config['vpnURL']),
-    proEditionStoreLink: String(settings['proEditionStoreLink']),
-    torrentAppStoreSearchLink: String(settings['torrentAppStoreSearchLink']),
+    links: { android: links('android'), ios: links('ios') },
     localCatalogueKey: String((config['supabase'] as { token?: unknown } | undefined)?.token ?? ''),
   };
 }
@@ -150,17 +146,25 @@ function releaseConfig(committed: Record<string, unknown>, values: ReleaseValues
   return {
     ...committed,
     supabase: { url: values.catalogueUrl, token: values.catalogueKey },
-    vpnURL: values.vpnUrl,
+    vpnURL: { android: values.links.android.vpn, ios: values.links.ios.vpn },
     adsFree: values.adsFree,
   };
+}
+
+function settingsStoreLinks(links: StoreLinks): CommittedStoreLinks {
+  const platform = (own: StoreLinks[LinkPlatform]) => ({
+    proEditionStoreLink: own.proEdition,
+    torrentAppStoreSearchLink: own.torrentAppSearch,
+  });
+  return { android: platform(links.android), ios: platform(links.ios) };
 }
 
 function releaseSettings(values: ReleaseValues): Record<string, unknown> {
   return {
     adUnits: settingsAdUnits(values.admob),
     crashReportEndpoint: values.sentryDsn,
-    proEditionStoreLink: values.proEditionStoreLink,
-    torrentAppStoreSearchLink: values.torrentAppStoreSearchLink,
+    storeLinks: settingsStoreLinks(values.links),
+    privacyPolicyLink: values.privacyPolicyUrl,
   };
 }
 

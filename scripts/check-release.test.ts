@@ -9,6 +9,7 @@ import { editFile, syncedProjectFiles, temporaryProjects, type ProjectFiles } fr
 import { versionedProjectFiles } from './release/native-versions-fixture.ts';
 import { jwt, ownAdMobIds, publishableKey } from './release/release-env-fixture.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
+import type { AdMobIds } from './release/release-env.ts';
 import type { ReleaseRecord } from './release/release-record.ts';
 
 const now = new Date('2026-12-24T00:00:00Z');
@@ -19,10 +20,12 @@ const record: ReleaseRecord = {
   admob: ownAdMobIds,
   crashReporting: true,
 };
-const releaseNative = releaseNativeSettings(record.admob);
 const localKey = jwt({ iss: 'kivarra-local-catalog', ref: 'kivarra', role: 'anon' });
-const mainJson = (url: string, token: string) => JSON.stringify({ supabase: { url, token }, app_id: 'kivarra' });
-const mainScript = `import{a as s}from"./chunk-shared.js";const settings={adUnits:{android:{bannerAdUnitId:\`${record.admob.androidBannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.androidInterstitialAdUnitId}\`},ios:{bannerAdUnitId:\`${record.admob.iosBannerAdUnitId}\`,interstitialAdUnitId:\`${record.admob.iosInterstitialAdUnitId}\`}}};const start=()=>import("./chunk-sentry.js");export{s,settings,start,Object.hasOwn};\n`;
+const mainJson = (url: string, token: string, adsFree = false) =>
+  JSON.stringify({ supabase: { url, token }, app_id: 'kivarra', adsFree });
+const unit = (id: string | undefined) => `\`${id ?? ''}\``;
+const mainScript = (admob: AdMobIds | null) =>
+  `import{a as s}from"./chunk-shared.js";const settings={adUnits:{android:{bannerAdUnitId:${unit(admob?.androidBannerAdUnitId)},interstitialAdUnitId:${unit(admob?.androidInterstitialAdUnitId)}},ios:{bannerAdUnitId:${unit(admob?.iosBannerAdUnitId)},interstitialAdUnitId:${unit(admob?.iosInterstitialAdUnitId)}}}};const start=()=>import("./chunk-sentry.js");export{s,settings,start,Object.hasOwn};\n`;
 
 const debugIds = {
   main: '11111111-1111-5111-8111-111111111111',
@@ -33,10 +36,11 @@ const withDebugId = (script: string, id: string) => `${script}\n//# debugId=${id
 const sourceMap = (file: string, id: string) => JSON.stringify({ version: 3, file, mappings: '', debugId: id });
 
 /**
- * A release build in www/ with both native projects synced from it and carrying its AdMob ids; its
- * scripts carry debug ids, which the source maps in .release/sourcemaps/ share.
+ * A release build in www/ with both native projects synced from it and carrying its AdMob ids (none:
+ * ads off); its scripts carry debug ids, which the source maps in .release/sourcemaps/ share.
  */
-function releaseFiles(): ProjectFiles {
+function releaseFiles(admob: AdMobIds | null = ownAdMobIds, adsFree = admob === null): ProjectFiles {
+  const releaseNative = releaseNativeSettings(admob);
   const files = { ...syncedProjectFiles(), ...versionedProjectFiles(record) };
   files[nativePaths.androidManifest] = applyAndroidManifestSettings(files[nativePaths.androidManifest], releaseNative);
   files[nativePaths.iosInfoPlist] = applyInfoPlistSettings(files[nativePaths.iosInfoPlist], releaseNative);
@@ -46,13 +50,13 @@ function releaseFiles(): ProjectFiles {
   const www: ProjectFiles = {
     'index.html': '<script src="polyfills.js" type="module"></script><script src="main.js" type="module"></script>',
     'polyfills.js': 'globalThis.ready = true;\n',
-    'main.js': withDebugId(mainScript.replace(',Object.hasOwn', ''), debugIds.main),
+    'main.js': withDebugId(mainScript(admob).replace(',Object.hasOwn', ''), debugIds.main),
     // The built-ins that src/polyfills/safari-15-built-ins.ts adds for iOS 15.0 to 15.3.
     'chunk-shared.js': withDebugId('export const a = Object.hasOwn({}, "x") && [1, 2].at(-1);', debugIds.shared),
     // Injected, but without a map: the build maps nothing for some chunks of a few bytes.
     'chunk-sentry.js': withDebugId('export const sdk = "sentry.javascript.angular";', debugIds.unmapped),
-    'assets/main.json': mainJson('https://abc.supabase.co', publishableKey),
-    'release.json': JSON.stringify(record),
+    'assets/main.json': mainJson('https://abc.supabase.co', publishableKey, adsFree),
+    'release.json': JSON.stringify({ ...record, admob }),
   };
   for (const dir of ['www', nativePaths.androidWebBuild, nativePaths.iosWebBuild]) {
     for (const [path, text] of Object.entries(www)) files[`${dir}/${path}`] = text;
@@ -161,19 +165,19 @@ describe('checkRelease', () => {
     [
       'the bundle lacks an ad unit id of the release',
       editFile('www/main.js', (text) =>
-        text.replace(record.admob.iosBannerAdUnitId, 'ca-app-pub-3940256099942544/2435281174'),
+        text.replace(ownAdMobIds.iosBannerAdUnitId, 'ca-app-pub-1234567890123456/9999999999'),
       ),
-      `the built settings do not carry the ad unit id ${record.admob.iosBannerAdUnitId}`,
+      `the built settings do not carry the ad unit id ${ownAdMobIds.iosBannerAdUnitId}`,
     ],
     [
       'the Android project has another AdMob app id',
       editFile(nativePaths.androidManifest, (text) => applyAndroidManifestSettings(text, nativeSettings)),
-      `android: the AdMob application id (meta-data com.google.android.gms.ads.APPLICATION_ID) is not ${record.admob.androidAppId}`,
+      `android: the AdMob application id (meta-data com.google.android.gms.ads.APPLICATION_ID) is not ${ownAdMobIds.androidAppId}`,
     ],
     [
       'the iOS project has another AdMob app id',
       editFile(nativePaths.iosInfoPlist, (text) => setPlistEntry(text, 'GADApplicationIdentifier', 'ca-app-pub-0~0')),
-      `ios: GADApplicationIdentifier is not ${record.admob.iosAppId}`,
+      `ios: GADApplicationIdentifier is not ${ownAdMobIds.iosAppId}`,
     ],
     [
       "the Android project's build number is not the release's",
@@ -228,5 +232,96 @@ describe('checkRelease', () => {
     const problems = await check(files);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(expected);
+  });
+
+  const sampleIosBanner = 'ca-app-pub-3940256099942544/2435281174';
+  const sampleProblems = (label: string) => [
+    "the scripts carry one of Google's sample AdMob ids, which show test ads only",
+    `release.json: ${label} is one of Google's sample ids, which show test ads only`,
+  ];
+  it.each<[string, AdMobIds | null, boolean, string[]]>([
+    ['no AdMob ids and ads off', null, true, []],
+    [
+      'no AdMob ids while ads are on',
+      null,
+      false,
+      ['assets/main.json: ads are not off (adsFree), but release.json names no AdMob ids'],
+    ],
+    [
+      "one of Google's sample ids",
+      { ...ownAdMobIds, iosBannerAdUnitId: sampleIosBanner },
+      false,
+      sampleProblems('the iOS banner unit'),
+    ],
+    [
+      'the iOS sample banner as the Android banner',
+      { ...ownAdMobIds, androidBannerAdUnitId: sampleIosBanner },
+      false,
+      sampleProblems('the Android banner unit'),
+    ],
+    [
+      'one unit for both platforms',
+      { ...ownAdMobIds, iosInterstitialAdUnitId: ownAdMobIds.androidInterstitialAdUnitId },
+      false,
+      ['release.json: the iOS interstitial unit is the same id as the Android interstitial unit: each has its own'],
+    ],
+    [
+      'one app id for both platforms',
+      { ...ownAdMobIds, iosAppId: ownAdMobIds.androidAppId },
+      false,
+      ['release.json: the iOS app id is the same id as the Android app id: each has its own'],
+    ],
+  ])('ads: %s', async (_case, admob, adsFree, expected) => {
+    expect(await check(releaseFiles(admob, adsFree))).toEqual(expected);
+  });
+
+  it('ads: refuses a build without AdMob ids whose scripts still carry a sample id', async () => {
+    const files = releaseFiles(null);
+    files['www/main.js'] = files['www/main.js'].replace('bannerAdUnitId:``', `bannerAdUnitId:\`${sampleIosBanner}\``);
+    expect(await check(files)).toEqual([
+      "the scripts carry one of Google's sample AdMob ids, which show test ads only",
+    ]);
+  });
+
+  const large = (text: string) => `${text}/*${'x'.repeat(120_000)}*/\n`;
+  it.each<[string, (files: ProjectFiles) => void, string[]]>([
+    [
+      'a map copied into www/',
+      (files) => void (files['www/main.js.map'] = files['.release/sourcemaps/main.js.map']),
+      ['main.js.map is a source map inside the app: the maps belong in .release/sourcemaps/ only'],
+    ],
+    [
+      "a map in the iOS project's copy",
+      (files) => void (files[`${nativePaths.iosWebBuild}/chunk-shared.js.map`] = '{}'),
+      [
+        `${nativePaths.iosWebBuild}: chunk-shared.js.map is a source map inside the app: the maps belong in .release/sourcemaps/ only`,
+      ],
+    ],
+    [
+      'the deleted map of a script above 100 kB',
+      (files) => {
+        for (const dir of ['www', nativePaths.androidWebBuild, nativePaths.iosWebBuild]) {
+          files[`${dir}/main.js`] = large(files[`${dir}/main.js`]);
+        }
+        delete files['.release/sourcemaps/main.js.map'];
+      },
+      ['main.js (120 kB) has no source map in .release/sourcemaps/: its crash reports could not be read'],
+    ],
+    [
+      "a map swapped for another's",
+      (files) => {
+        const main = files['.release/sourcemaps/main.js.map'];
+        files['.release/sourcemaps/main.js.map'] = files['.release/sourcemaps/chunk-shared.js.map'];
+        files['.release/sourcemaps/chunk-shared.js.map'] = main;
+      },
+      [
+        `chunk-shared.js: the debug id ${debugIds.shared} is not its source map's (${debugIds.main} in .release/sourcemaps/chunk-shared.js.map)`,
+        `main.js: the debug id ${debugIds.main} is not its source map's (${debugIds.shared} in .release/sourcemaps/main.js.map)`,
+      ],
+    ],
+  ])('source maps: fails on %s', async (_case, change, expected) => {
+    const files = releaseFiles();
+    change(files);
+    expect(await check(files)).toEqual(expected);
   });
 });

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import config from '../capacitor.config.ts';
 import { nativePaths, readJson } from './native/native-files.ts';
 import { checkAdMobApplicationIds } from './native/native-settings-check.ts';
+import { releaseAdIdProblems, releaseAdProblems } from './release/release-ads.ts';
 import { catalogueKeyProblem, type KeyContext } from './release/catalogue-key.ts';
 import { checkCatalogueUrl } from './release/catalogue-url.ts';
 import { orphanSourceMaps, scriptDebugIdProblems } from './release/debug-ids.ts';
@@ -21,6 +22,7 @@ import { sentryInInitialScripts } from './release/initial-bundle.ts';
 import { nativeVersionProblems } from './release/native-versions.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
 import { RELEASE_RECORD, type ReleaseRecord } from './release/release-record.ts';
+import { shippedSourceMaps, unmappedLargeScripts } from './release/source-map-coverage.ts';
 import { newerThanTarget, oldestWebView } from './release/web-targets.ts';
 
 /** Every problem of the release in www/ and the native projects below `root`, one line each. */
@@ -35,9 +37,10 @@ export async function checkRelease(
   if (!record) return [`www/ holds no release build (no www/${RELEASE_RECORD}): run npm run build:release`];
   const localKey = readJson<{ supabase?: { token?: unknown } }>(root, 'src/assets/main.json')?.supabase?.token;
   const context = { now, localKey: typeof localKey === 'string' ? localKey : undefined };
-  problems.push(...checkWebBuild(www, record, context));
+  const wwwProblems = checkWebBuild(www, record, context);
+  problems.push(...wwwProblems, ...releaseAdIdProblems(record.admob));
   const wwwDebugIds = scriptDebugIdProblems(www, root);
-  problems.push(...wwwDebugIds, ...orphanSourceMaps(www, root));
+  problems.push(...wwwDebugIds, ...orphanSourceMaps(www, root), ...unmappedLargeScripts(www, root));
 
   problems.push(...checkAdMobApplicationIds(root, releaseNativeSettings(record.admob)));
   problems.push(
@@ -56,9 +59,11 @@ export async function checkRelease(
       problems.push(`${platform}: the web build in ${dir} is older than www/ (run npx cap sync)`);
     }
     if (existsSync(join(root, dir, 'index.html'))) {
-      // A map that fails www/ fails its copies the same way: that is said once, for www/.
-      const copyDebugIds = scriptDebugIdProblems(join(root, dir), root).filter((line) => !wwwDebugIds.includes(line));
-      const copyProblems = [...checkWebBuild(join(root, dir), record, context), ...copyDebugIds];
+      // A fault of www/ is the same fault in its copies: that is said once, for www/.
+      const copyProblems = [
+        ...checkWebBuild(join(root, dir), record, context),
+        ...scriptDebugIdProblems(join(root, dir), root),
+      ].filter((line) => !wwwProblems.includes(line) && !wwwDebugIds.includes(line));
       problems.push(...copyProblems.map((problem) => `${dir}: ${problem}`));
     }
   }
@@ -99,7 +104,7 @@ export function webViewTargetProblems(
 /** The checks of the web build alone, which build:release also runs on its staged build before using it. */
 export function checkWebBuild(www: string, record: ReleaseRecord, context: KeyContext): string[] {
   const problems: string[] = [];
-  const main = readJson<{ supabase?: { url?: unknown; token?: unknown } }>(www, 'assets/main.json');
+  const main = readJson<{ supabase?: { url?: unknown; token?: unknown }; adsFree?: unknown }>(www, 'assets/main.json');
   const url = main?.supabase?.url;
   const key = main?.supabase?.token;
   if (typeof url !== 'string') problems.push('assets/main.json names no catalogue (supabase.url)');
@@ -113,13 +118,8 @@ export function checkWebBuild(www: string, record: ReleaseRecord, context: KeyCo
       : 'is missing';
   if (keyProblem) problems.push(`assets/main.json: the catalogue key ${keyProblem}`);
 
-  const scripts = readScripts(www);
-  const { androidBannerAdUnitId, androidInterstitialAdUnitId, iosBannerAdUnitId, iosInterstitialAdUnitId } =
-    record.admob;
-  for (const id of [androidBannerAdUnitId, androidInterstitialAdUnitId, iosBannerAdUnitId, iosInterstitialAdUnitId]) {
-    if (!scripts.includes(id))
-      problems.push(`the built settings do not carry the ad unit id ${id} of ${RELEASE_RECORD}`);
-  }
+  problems.push(...releaseAdProblems(record.admob, readScripts(www), main));
+  problems.push(...shippedSourceMaps(www));
   for (const file of sentryInInitialScripts(www)) problems.push(`${file} loads Sentry before reporting starts`);
   return problems;
 }

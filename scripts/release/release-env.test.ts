@@ -12,25 +12,28 @@ const localKey = jwt({ iss: 'kivarra-local-catalog', ref: 'kivarra', role: 'anon
 const secretKey = 'sb_secret_madeUpForThisTestNotAnyProjectsKey';
 
 const defaults: ReleaseDefaults = {
-  admob: {
-    androidAppId: 'ca-app-pub-3940256099942544~3347511713',
-    iosAppId: 'ca-app-pub-3940256099942544~1458002511',
-    androidBannerAdUnitId: 'ca-app-pub-3940256099942544/9214589741',
-    androidInterstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
-    iosBannerAdUnitId: 'ca-app-pub-3940256099942544/2435281174',
-    iosInterstitialAdUnitId: 'ca-app-pub-3940256099942544/4411468910',
-  },
   adsFree: false,
-  vpnUrl: 'https://play.google.com/store/search?q=vpn&c=apps',
-  proEditionStoreLink: 'https://play.google.com/store/apps/details?id=app.kivarra.pro',
-  torrentAppStoreSearchLink: 'https://play.google.com/store/search?q=magnet%20download&c=apps',
+  links: {
+    android: {
+      vpn: 'https://play.google.com/store/search?q=vpn&c=apps',
+      proEdition: 'https://play.google.com/store/apps/details?id=app.kivarra.pro',
+      torrentAppSearch: 'https://play.google.com/store/search?q=magnet%20download&c=apps',
+    },
+    ios: {
+      vpn: 'https://apps.apple.com/search?term=vpn',
+      proEdition: 'https://apps.apple.com/search?term=kivarra%20pro',
+      torrentAppSearch: 'https://apps.apple.com/search?term=magnet%20download',
+    },
+  },
   localCatalogueKey: localKey,
 };
 const base = {
   KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co',
   KIVARRA_CATALOGUE_KEY: publishableKey,
   KIVARRA_BUILD_NUMBER: '42',
+  KIVARRA_PRIVACY_POLICY_URL: 'https://kivarra.example/privacy',
 };
+const sampleUnit = 'ca-app-pub-3940256099942544/2435281174';
 const read = (env: Record<string, string | undefined>) => readReleaseEnv({ ...base, ...env }, defaults, now);
 
 describe('readReleaseEnv', () => {
@@ -185,8 +188,59 @@ describe('readReleaseEnv', () => {
       { KIVARRA_BUILD_NUMBER: text },
       ['KIVARRA_BUILD_NUMBER: must be a whole number from 1 to 2100000000'],
     ]),
+    [
+      "one of Google's sample ids",
+      { ...ownAdMob, KIVARRA_ADMOB_IOS_BANNER_ID: sampleUnit },
+      ["KIVARRA_ADMOB_IOS_BANNER_ID: is one of Google's sample ids, which show test ads only"],
+    ],
+    [
+      'one unit for both platforms',
+      { ...ownAdMob, KIVARRA_ADMOB_IOS_BANNER_ID: ownAdMob.KIVARRA_ADMOB_ANDROID_BANNER_ID },
+      ['KIVARRA_ADMOB_IOS_BANNER_ID: is the same id as the Android banner unit: each has its own'],
+    ],
+    [
+      'one app id for both platforms',
+      { ...ownAdMob, KIVARRA_ADMOB_IOS_APP_ID: ownAdMob.KIVARRA_ADMOB_ANDROID_APP_ID },
+      ['KIVARRA_ADMOB_IOS_APP_ID: is the same id as the Android app id: each has its own'],
+    ],
     ['an ads switch that is no boolean', { KIVARRA_ADS_FREE: 'yes' }, ['KIVARRA_ADS_FREE: must be true or false']],
-    ['a VPN link that is no https link', { KIVARRA_VPN_URL: 'vpn app' }, ['KIVARRA_VPN_URL: must be an https:// link']],
+    [
+      'ads asked for without AdMob ids',
+      { KIVARRA_ADS_FREE: 'false' },
+      ['KIVARRA_ADS_FREE: is false, but no AdMob ids are set: set the six KIVARRA_ADMOB_* ids'],
+    ],
+    [
+      'a VPN link that is no https link',
+      { KIVARRA_ANDROID_VPN_URL: 'vpn app' },
+      ['KIVARRA_ANDROID_VPN_URL: must be an https:// link'],
+    ],
+    [
+      'a Google Play link for the iOS app',
+      { KIVARRA_IOS_PRO_EDITION_URL: 'https://play.google.com/store/apps/details?id=app.kivarra.pro' },
+      ['KIVARRA_IOS_PRO_EDITION_URL: is a Google Play address, which the iOS app may not open'],
+    ],
+    [
+      'an App Store link for the Android app',
+      { KIVARRA_ANDROID_TORRENT_APP_SEARCH_URL: 'https://apps.apple.com/search?term=magnet' },
+      ['KIVARRA_ANDROID_TORRENT_APP_SEARCH_URL: is an App Store address, which the Android app may not open'],
+    ],
+    [
+      'a link variable of earlier releases, shared by both platforms',
+      { KIVARRA_VPN_URL: 'https://vpn.example' },
+      [
+        'KIVARRA_VPN_URL: is no longer read: each platform has its own store, set KIVARRA_ANDROID_VPN_URL and KIVARRA_IOS_VPN_URL',
+      ],
+    ],
+    [
+      'a missing privacy policy',
+      { KIVARRA_PRIVACY_POLICY_URL: '' },
+      ['KIVARRA_PRIVACY_POLICY_URL: is missing: the https:// address where docs/privacy.md is published'],
+    ],
+    [
+      'a privacy policy on http://',
+      { KIVARRA_PRIVACY_POLICY_URL: 'http://kivarra.example/privacy' },
+      ['KIVARRA_PRIVACY_POLICY_URL: must be an https:// link'],
+    ],
   ])('refuses %s with one line naming the variable', (_case, env, refusals) => {
     expect(read(env)).toEqual({ refusals });
   });
@@ -198,21 +252,19 @@ describe('readReleaseEnv', () => {
     }
   });
 
-  it('takes a publishable key and a base URL with a trailing slash, keeping today’s optional values', () => {
+  it('takes a publishable key and a base URL with a trailing slash, keeping today’s optional values; without AdMob ids, no ads', () => {
     expect(read({ KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co/' })).toEqual({
       values: {
         catalogueUrl: 'https://abc.supabase.co',
         catalogueKey: publishableKey,
         buildNumber: 42,
         sentryDsn: '',
-        admob: defaults.admob,
-        sampleAds: true,
-        adsFree: false,
-        vpnUrl: defaults.vpnUrl,
-        proEditionStoreLink: defaults.proEditionStoreLink,
-        torrentAppStoreSearchLink: defaults.torrentAppStoreSearchLink,
+        admob: null,
+        adsFree: true,
+        links: defaults.links,
+        privacyPolicyUrl: 'https://kivarra.example/privacy',
       },
-      warnings: ["No AdMob ids set: the release keeps Google's sample ids, which show test ads only."],
+      warnings: ['No AdMob ids set: this release runs without ads (it requests none).'],
     });
   });
 
@@ -225,13 +277,13 @@ describe('readReleaseEnv', () => {
     });
   });
 
-  it('takes an anon JWT that has not expired, a DSN, all four AdMob ids and the optional values', () => {
+  it('takes an anon JWT that has not expired, a DSN, all six AdMob ids and the optional values', () => {
     const result = read({
       KIVARRA_CATALOGUE_KEY: anonKey,
       KIVARRA_SENTRY_DSN: 'https://abc123@o1.ingest.sentry.io/4507',
       ...ownAdMob,
       KIVARRA_ADS_FREE: 'true',
-      KIVARRA_VPN_URL: 'https://vpn.example/app',
+      KIVARRA_IOS_VPN_URL: 'https://vpn.example/app',
     });
 
     expect(result).toMatchObject({
@@ -239,9 +291,8 @@ describe('readReleaseEnv', () => {
         catalogueKey: anonKey,
         sentryDsn: 'https://abc123@o1.ingest.sentry.io/4507',
         admob: ownAdMobIds,
-        sampleAds: false,
         adsFree: true,
-        vpnUrl: 'https://vpn.example/app',
+        links: { android: defaults.links.android, ios: { ...defaults.links.ios, vpn: 'https://vpn.example/app' } },
       },
       warnings: [],
     });

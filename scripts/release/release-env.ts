@@ -1,5 +1,7 @@
+import { admobIdProblems } from './admob-ids.ts';
 import { catalogueKeyProblem } from './catalogue-key.ts';
 import { checkCatalogueUrl } from './catalogue-url.ts';
+import { otherStoreProblem, type LinkPlatform, type PlatformLinks, type StoreLinks } from './store-links.ts';
 
 /** The release's settings, read from the environment and checked. */
 export interface ReleaseValues {
@@ -9,13 +11,12 @@ export interface ReleaseValues {
   buildNumber: number;
   /** Empty: crash reporting stays off. */
   sentryDsn: string;
-  admob: AdMobIds;
-  /** True when no AdMob id was set and Google's sample ids stay. */
-  sampleAds: boolean;
+  /** Null when no AdMob id was set: the release then runs without ads. */
+  admob: AdMobIds | null;
   adsFree: boolean;
-  vpnUrl: string;
-  proEditionStoreLink: string;
-  torrentAppStoreSearchLink: string;
+  links: StoreLinks;
+  /** The public address of docs/privacy.md, which the app links to and both stores ask for. */
+  privacyPolicyUrl: string;
 }
 
 /** The two AdMob apps and each one's own banner and interstitial units. */
@@ -31,8 +32,13 @@ export interface AdMobIds {
 /** The ad units as the built-in settings file holds them: one pair per platform. */
 export type SettingsAdUnits = Record<'android' | 'ios', { bannerAdUnitId: string; interstitialAdUnitId: string }>;
 
-/** The built-in settings' `adUnits` for `ids`. */
-export function settingsAdUnits(ids: AdMobIds): SettingsAdUnits {
+/** The built-in settings' `adUnits` for `ids`; none (empty ids) for a release without ads. */
+export function settingsAdUnits(ids: AdMobIds | null): SettingsAdUnits {
+  if (!ids)
+    return {
+      android: { bannerAdUnitId: '', interstitialAdUnitId: '' },
+      ios: { bannerAdUnitId: '', interstitialAdUnitId: '' },
+    };
   return {
     android: { bannerAdUnitId: ids.androidBannerAdUnitId, interstitialAdUnitId: ids.androidInterstitialAdUnitId },
     ios: { bannerAdUnitId: ids.iosBannerAdUnitId, interstitialAdUnitId: ids.iosInterstitialAdUnitId },
@@ -51,11 +57,8 @@ export function adUnitIds(units: SettingsAdUnits): Omit<AdMobIds, 'androidAppId'
 
 /** Today's values, which the optional variables default to. */
 export interface ReleaseDefaults {
-  admob: AdMobIds;
   adsFree: boolean;
-  vpnUrl: string;
-  proEditionStoreLink: string;
-  torrentAppStoreSearchLink: string;
+  links: StoreLinks;
   /** The committed local stack's key, which a release may not carry. */
   localCatalogueKey: string;
 }
@@ -74,10 +77,24 @@ const ADMOB_VARIABLES: Record<keyof AdMobIds, [name: string, pattern: RegExp, ki
   iosInterstitialAdUnitId: ['KIVARRA_ADMOB_IOS_INTERSTITIAL_ID', ...AD_UNIT_ID],
 };
 
-/** The shared unit variables of earlier releases, which a unit of one app cannot fill for both. */
-const REPLACED_ADMOB_VARIABLES: Record<string, string> = {
-  KIVARRA_ADMOB_BANNER_ID: 'KIVARRA_ADMOB_ANDROID_BANNER_ID and KIVARRA_ADMOB_IOS_BANNER_ID',
-  KIVARRA_ADMOB_INTERSTITIAL_ID: 'KIVARRA_ADMOB_ANDROID_INTERSTITIAL_ID and KIVARRA_ADMOB_IOS_INTERSTITIAL_ID',
+/** The shared variables of earlier releases, which one value cannot fill for both platforms. */
+const REPLACED_VARIABLES: Record<string, string> = {
+  KIVARRA_ADMOB_BANNER_ID:
+    'each app has its own units, set KIVARRA_ADMOB_ANDROID_BANNER_ID and KIVARRA_ADMOB_IOS_BANNER_ID',
+  KIVARRA_ADMOB_INTERSTITIAL_ID:
+    'each app has its own units, set KIVARRA_ADMOB_ANDROID_INTERSTITIAL_ID and KIVARRA_ADMOB_IOS_INTERSTITIAL_ID',
+  KIVARRA_VPN_URL: 'each platform has its own store, set KIVARRA_ANDROID_VPN_URL and KIVARRA_IOS_VPN_URL',
+  KIVARRA_PRO_EDITION_URL:
+    'each platform has its own store, set KIVARRA_ANDROID_PRO_EDITION_URL and KIVARRA_IOS_PRO_EDITION_URL',
+  KIVARRA_TORRENT_APP_SEARCH_URL:
+    'each platform has its own store, set KIVARRA_ANDROID_TORRENT_APP_SEARCH_URL and KIVARRA_IOS_TORRENT_APP_SEARCH_URL',
+};
+
+/** The link variables of one platform, by link. */
+const LINK_VARIABLES: Record<keyof PlatformLinks, string> = {
+  vpn: 'VPN_URL',
+  proEdition: 'PRO_EDITION_URL',
+  torrentAppSearch: 'TORRENT_APP_SEARCH_URL',
 };
 
 /**
@@ -116,19 +133,21 @@ export function readReleaseEnv(
   if (sentryDsn && !isSentryDsn(sentryDsn))
     refuse('KIVARRA_SENTRY_DSN', 'is not a Sentry DSN (https://<public key>@<host>/<project id>)');
 
-  const admob = readAdMob(get, defaults.admob, refuse);
-  if (admob.sample) warnings.push("No AdMob ids set: the release keeps Google's sample ids, which show test ads only.");
-
+  for (const [name, instead] of Object.entries(REPLACED_VARIABLES)) {
+    if (get(name)) refuse(name, `is no longer read: ${instead}`);
+  }
+  const admob = readAdMob(get, refuse);
   const adsFree = get('KIVARRA_ADS_FREE');
   if (adsFree && adsFree !== 'true' && adsFree !== 'false') refuse('KIVARRA_ADS_FREE', 'must be true or false');
-  const link = (name: string, fallback: string) => {
-    const value = get(name);
-    if (value && !isHttpsUrl(value)) refuse(name, 'must be an https:// link');
-    return value || fallback;
-  };
-  const vpnUrl = link('KIVARRA_VPN_URL', defaults.vpnUrl);
-  const proEditionStoreLink = link('KIVARRA_PRO_EDITION_URL', defaults.proEditionStoreLink);
-  const torrentAppStoreSearchLink = link('KIVARRA_TORRENT_APP_SEARCH_URL', defaults.torrentAppStoreSearchLink);
+  if (!admob && adsFree === 'false')
+    refuse('KIVARRA_ADS_FREE', 'is false, but no AdMob ids are set: set the six KIVARRA_ADMOB_* ids');
+  if (!admob) warnings.push('No AdMob ids set: this release runs without ads (it requests none).');
+
+  const links = readLinks(get, defaults.links, refuse);
+  const privacyPolicyUrl = get('KIVARRA_PRIVACY_POLICY_URL');
+  if (!privacyPolicyUrl)
+    refuse('KIVARRA_PRIVACY_POLICY_URL', 'is missing: the https:// address where docs/privacy.md is published');
+  else if (!isHttpsUrl(privacyPolicyUrl)) refuse('KIVARRA_PRIVACY_POLICY_URL', 'must be an https:// link');
 
   if (refusals.length > 0 || 'problem' in checkedUrl || typeof buildNumber === 'string') return { refusals };
   return {
@@ -137,39 +156,54 @@ export function readReleaseEnv(
       catalogueKey: key,
       buildNumber,
       sentryDsn,
-      admob: admob.ids,
-      sampleAds: admob.sample,
-      adsFree: adsFree ? adsFree === 'true' : defaults.adsFree,
-      vpnUrl,
-      proEditionStoreLink,
-      torrentAppStoreSearchLink,
+      admob,
+      adsFree: admob ? (adsFree ? adsFree === 'true' : defaults.adsFree) : true,
+      links,
+      privacyPolicyUrl,
     },
     warnings,
   };
 }
 
-/** The six AdMob ids go together: all set (each in its form), or none and the sample ids stay. */
-function readAdMob(
-  get: (name: string) => string,
-  samples: AdMobIds,
-  refuse: (name: string, why: string) => void,
-): { ids: AdMobIds; sample: boolean } {
+/**
+ * The six AdMob ids go together: all set (each in its form, none of Google's samples, none used
+ * twice), or none and the release has no ads.
+ */
+function readAdMob(get: (name: string) => string, refuse: (name: string, why: string) => void): AdMobIds | null {
   const entries = Object.entries(ADMOB_VARIABLES) as [keyof AdMobIds, [string, RegExp, string]][];
-  for (const [name, replacements] of Object.entries(REPLACED_ADMOB_VARIABLES)) {
-    if (get(name)) refuse(name, `is no longer read: each app has its own units, set ${replacements}`);
-  }
   const set = entries.filter(([, [name]]) => get(name));
-  if (set.length === 0) return { ids: samples, sample: true };
+  if (set.length === 0) return null;
   const given = set.map(([, [name]]) => name).join(', ');
-  const ids = { ...samples };
+  const ids = Object.fromEntries(entries.map(([field, [name]]) => [field, get(name)])) as unknown as AdMobIds;
+  let wellFormed = true;
   for (const [field, [name, pattern, kind]] of entries) {
-    const value = get(name);
-    if (!value)
+    if (!ids[field])
       refuse(name, `is missing while ${given} ${set.length > 1 ? 'are' : 'is'} set: the AdMob ids go together`);
-    else if (!pattern.test(value)) refuse(name, `is not ${kind}`);
-    ids[field] = value;
+    else if (!pattern.test(ids[field])) refuse(name, `is not ${kind}`);
+    wellFormed &&= pattern.test(ids[field]);
   }
-  return { ids, sample: false };
+  if (wellFormed) admobIdProblems(ids).forEach(([field, why]) => refuse(ADMOB_VARIABLES[field][0], why));
+  return ids;
+}
+
+/** Each platform's store links: its variable, https, not the other platform's store; else today's link. */
+function readLinks(
+  get: (name: string) => string,
+  defaults: StoreLinks,
+  refuse: (name: string, why: string) => void,
+): StoreLinks {
+  const platformLinks = (platform: LinkPlatform): PlatformLinks => {
+    const read = (link: keyof PlatformLinks): string => {
+      const name = `KIVARRA_${platform.toUpperCase()}_${LINK_VARIABLES[link]}`;
+      const value = get(name);
+      if (!value) return defaults[platform][link];
+      const problem = isHttpsUrl(value) ? otherStoreProblem(platform, value) : 'must be an https:// link';
+      if (problem) refuse(name, problem);
+      return value;
+    };
+    return { vpn: read('vpn'), proEdition: read('proEdition'), torrentAppSearch: read('torrentAppSearch') };
+  };
+  return { android: platformLinks('android'), ios: platformLinks('ios') };
 }
 
 /** Google Play's highest versionCode. */

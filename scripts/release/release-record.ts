@@ -10,6 +10,7 @@ export interface ReleaseRecord {
   version: string;
   /** Android's versionCode and iOS's CURRENT_PROJECT_VERSION; the crash-report release's `dist`. */
   buildNumber: number;
-  admob: AdMobIds;
+  /** Null: no AdMob ids were set, and the release runs without ads. */
+  admob: AdMobIds | null;
   crashReporting: boolean;
 }

@@ -10,6 +10,12 @@ import { type CatalogueRow, FakeCatalogue } from '../testing/fake-catalogue';
 import { FakeLoadingOverlays } from '../testing/fake-loading-overlays';
 import { DetailPage } from './detail.page';
 
+// The screen as the iOS app runs it, in a release build that names its privacy policy.
+vi.mock('../platform/built-in-settings', () => ({
+  appPlatform: 'ios',
+  builtInSettings: { privacyPolicyLink: 'https://kivarra.example/privacy' },
+}));
+
 type Tables = Record<'provider' | 'proxy' | 'script', CatalogueRow[]>;
 
 const catalogueTables = (): Tables => ({
@@ -35,7 +41,7 @@ const catalogueTables = (): Tables => ({
 
 const CONFIG = JSON.stringify({
   supabase: { url: 'https://catalogue.example', token: 'anon' },
-  vpnURL: 'https://store.example/search?q=vpn',
+  vpnURL: { android: 'https://play.example/search?q=vpn', ios: 'https://apps.example/search?term=vpn' },
   app_id: 'kivarra',
 });
 
@@ -456,17 +462,21 @@ describe('DetailPage', () => {
     });
   });
 
-  describe('leaving and the VPN link', () => {
+  describe('leaving, the VPN link and the privacy policy', () => {
     it('goes back to home, replacing the history entry', async () => {
       const { page, router } = await open();
       page.goBack();
       expect(router.navigateByUrl).toHaveBeenCalledWith('/home', { replaceUrl: true });
     });
 
-    it('opens the configured VPN link in a new window', async () => {
+    it("opens the configured VPN link of the app's platform, and the privacy policy, outside the app", async () => {
       const { page, externalBrowser } = await open();
       page.openVPN();
-      expect(externalBrowser.open).toHaveBeenCalledWith('https://store.example/search?q=vpn', '_blank');
+      page.openPrivacyPolicy();
+      expect(externalBrowser.open.mock.calls).toEqual([
+        ['https://apps.example/search?term=vpn', '_blank'],
+        ['https://kivarra.example/privacy', '_blank'],
+      ]);
     });
   });
 });

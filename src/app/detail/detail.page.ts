@@ -4,11 +4,12 @@ import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { findDefaultRoute, queryProviders, queryRoutes, queryScripts } from '../core/catalogue/catalogue-queries';
 import { logoSource } from '../core/catalogue/logo-source';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
-import { type AppConfig, readAppConfig } from '../core/config/app-config';
+import { type AppConfig, readAppConfig, vpnLinkOf } from '../core/config/app-config';
 import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../core/overlay/loading-tracker';
 import { ProviderStore, type ProviderStoreDocument, STORE_KEY } from '../core/store/provider-store';
 import { removeWhereExact } from '../core/store/record-removal';
 import type { ExternalBrowserPort } from '../platform/external-browser/external-browser.port';
+import { appPlatform, builtInSettings } from '../platform/built-in-settings';
 import { DETAIL_PORTS, type DetailPorts } from './detail-ports';
 
 /** The provider catalogue: lists the catalogue's providers and installs or uninstalls them. */
@@ -30,6 +31,8 @@ export class DetailPage {
 
   /** The logo address the view loads; none for a logo in a form that is never loaded. */
   readonly logoSource = logoSource;
+  /** The privacy policy's public address; empty outside a release build. */
+  readonly privacyPolicyLink = builtInSettings.privacyPolicyLink;
 
   private readonly overlay: LoadingTracker;
   private readonly externalBrowser: ExternalBrowserPort;
@@ -149,10 +152,17 @@ export class DetailPage {
     void this.loadProvider(this.showLoading());
   }
 
-  /** Opens the configured VPN app link outside the app. */
+  /** "Privacy policy": the published policy, in the system browser. */
+  openPrivacyPolicy(): void {
+    this.externalBrowser
+      .open(this.privacyPolicyLink, '_blank')
+      .catch((error) => console.debug('privacy policy did not open', error));
+  }
+
+  /** Opens the configured VPN app link of this platform outside the app. */
   openVPN(): void {
-    const url = this.config.vpnURL;
-    if (typeof url !== 'string' || url === '') return;
+    const url = vpnLinkOf(this.config, appPlatform);
+    if (url === undefined) return;
     this.externalBrowser.open(url, '_blank').catch((error) => console.debug('VPN link did not open', error));
   }
 

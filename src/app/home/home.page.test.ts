@@ -102,7 +102,7 @@ describe('HomePage', () => {
     it.each([
       ['cannot be read', new Error('404')],
       ['is not JSON', '{"supabase":'],
-      ['has no supabase object', { vpnURL: 'https://vpn.example', adsFree: false }],
+      ['has no supabase object', { app_id: 'kivarra', adsFree: false }],
       ['has a supabase that is not an object', { supabase: 'https://catalogue.example', adsFree: false }],
     ])(
       'when the file %s: no client, no store read, no device start-up; entries show the cards and no overlay',
@@ -712,7 +712,7 @@ describe('HomePage', () => {
       home.page.openProEdition();
       await settle();
       expect(home.log.filter((line) => line.startsWith('browser '))).toEqual([
-        `browser ${CONFIG.vpnURL} _blank`,
+        `browser ${CONFIG.vpnURL?.android} _blank`,
         `browser ${builtInSettings.proEditionStoreLink} _blank`,
       ]);
     });

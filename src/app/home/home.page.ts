@@ -4,8 +4,8 @@ import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { logoSource } from '../core/catalogue/logo-source';
 import { refreshProviderRoutes } from '../core/catalogue/route-refresh';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
-import { type AppConfig, readAppConfig } from '../core/config/app-config';
-import { builtInSettings } from '../platform/built-in-settings';
+import { type AppConfig, readAppConfig, vpnLinkOf } from '../core/config/app-config';
+import { appPlatform, builtInSettings } from '../platform/built-in-settings';
 import { runDeviceStartUp } from '../core/device/device-start-up';
 import type { RowFilters } from '../core/filter/row-filters';
 import { type ShownResultList, ShownResults } from '../core/filter/shown-results';
@@ -436,7 +436,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   }
 
   openVPN(): void {
-    this.openOutside(this.config.vpnURL);
+    this.openOutside(vpnLinkOf(this.config, appPlatform));
   }
 
   /** The header badge: the pro edition's store page. */

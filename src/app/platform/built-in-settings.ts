@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 
-import { builtInSettingsFor } from '../core/config/built-in-settings';
+import { builtInSettingsFor, platformOf } from '../core/config/built-in-settings';
 
-/** The built-in settings with the ad units of the platform the app runs on. */
+/** The platform whose links and ad units the app takes: iOS, or Android for every other. */
+export const appPlatform = platformOf(Capacitor.getPlatform());
+
+/** The built-in settings with the ad units and store links of the platform the app runs on. */
 export const builtInSettings = builtInSettingsFor(Capacitor.getPlatform());

@@ -15,7 +15,7 @@ export type CatalogueTables = Record<'proxy' | 'script', CatalogueRow[]>;
 
 export const CONFIG = {
   supabase: { url: 'https://catalogue.example', token: 'anon-key' },
-  vpnURL: 'https://store.example/search?q=vpn',
+  vpnURL: { android: 'https://play.example/search?q=vpn', ios: 'https://apps.example/search?term=vpn' },
   app_id: 'kivarra',
   adsFree: true,
   testingAds: false,

@@ -7,11 +7,19 @@ export interface CatalogueAccess {
 /** The parsed `assets/main.json`. Members are read by their exact names; nothing is defaulted. */
 export interface AppConfig {
   supabase?: CatalogueAccess;
-  vpnURL?: string;
+  /** The "VPN App" link of each platform: an app-store search in that platform's own store. */
+  vpnURL?: Partial<Record<'android' | 'ios', string>>;
   app_id?: string;
   adsFree?: unknown;
   testingAds?: unknown;
   [member: string]: unknown;
+}
+
+/** The "VPN App" link for `platform`; undefined when the file has none for it. */
+export function vpnLinkOf(config: AppConfig, platform: 'android' | 'ios'): string | undefined {
+  const links = config.vpnURL;
+  const link: unknown = isObject(links) ? links[platform] : undefined;
+  return typeof link === 'string' && link !== '' ? link : undefined;
 }
 
 /** Where each screen finds the configuration, relative to its own location. */

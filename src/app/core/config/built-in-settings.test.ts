@@ -7,22 +7,26 @@ const file = {
     ios: { bannerAdUnitId: 'ios-banner', interstitialAdUnitId: 'ios-interstitial' },
   },
   crashReportEndpoint: 'https://dsn',
-  proEditionStoreLink: 'https://pro',
-  torrentAppStoreSearchLink: 'https://search',
+  storeLinks: {
+    android: { proEditionStoreLink: 'https://android-pro', torrentAppStoreSearchLink: 'https://android-search' },
+    ios: { proEditionStoreLink: 'https://ios-pro', torrentAppStoreSearchLink: 'https://ios-search' },
+  },
+  privacyPolicyLink: 'https://privacy',
 };
 
 describe('builtInSettingsFor', () => {
   it.each([
-    ['ios', 'ios-banner', 'ios-interstitial'],
-    ['android', 'android-banner', 'android-interstitial'],
-    ['web', 'android-banner', 'android-interstitial'],
-  ])('on %s takes that platform’s ad units and keeps the other settings', (platform, banner, interstitial) => {
+    ['ios', 'ios'],
+    ['android', 'android'],
+    ['web', 'android'],
+  ])('on %s takes the %s ad units and store links and keeps the other settings', (platform, own) => {
     expect(builtInSettingsFor(platform, file)).toEqual({
-      bannerAdUnitId: banner,
-      interstitialAdUnitId: interstitial,
+      bannerAdUnitId: `${own}-banner`,
+      interstitialAdUnitId: `${own}-interstitial`,
+      proEditionStoreLink: `https://${own}-pro`,
+      torrentAppStoreSearchLink: `https://${own}-search`,
       crashReportEndpoint: 'https://dsn',
-      proEditionStoreLink: 'https://pro',
-      torrentAppStoreSearchLink: 'https://search',
+      privacyPolicyLink: 'https://privacy',
     });
   });
 

@@ -49,7 +49,6 @@ const anonKey = jwt({ ref: 'xyz', role: 'anon', exp: 2081808000 });
 const publishable = {
   KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co/',
   KIVARRA_CATALOGUE_KEY: 'sb_publishable_First1',
-  KIVARRA_BUILD_NUMBER: '42',
   KIVARRA_PRIVACY_POLICY_URL: 'https://kivarra.example/privacy',
 };
 
@@ -182,11 +181,11 @@ describe('buildRelease', () => {
 
     expect(await build(publishable)).toBe(true);
 
-    expect(readText(root, nativePaths.androidAppGradle)).toContain('versionCode 42\n        versionName "1.2.3"');
-    expect(readText(root, nativePaths.iosProject)).toContain('CURRENT_PROJECT_VERSION = 42;');
+    expect(readText(root, nativePaths.androidAppGradle)).toContain('versionCode 514080\n        versionName "1.2.3"');
+    expect(readText(root, nativePaths.iosProject)).toContain('CURRENT_PROJECT_VERSION = 514080;');
     expect(readText(root, nativePaths.iosProject)).toContain('MARKETING_VERSION = 1.2.3;');
-    expect(JSON.parse(readText(root, 'www/release.json'))).toMatchObject({ version: '1.2.3', buildNumber: 42 });
-    expect(JSON.parse(readText(root, `${STAGE}/release-build.json`))).toEqual({ buildNumber: '42' });
+    expect(JSON.parse(readText(root, 'www/release.json'))).toMatchObject({ version: '1.2.3', buildNumber: 514080 });
+    expect(JSON.parse(readText(root, `${STAGE}/release-build.json`))).toEqual({ buildNumber: '514080' });
   });
 
   it('leaves no value of an earlier release behind after a second one with other values', async () => {
@@ -224,7 +223,7 @@ describe('buildRelease', () => {
       'KIVARRA_CATALOGUE_KEY: ',
     ],
     ['a missing key', { ...publishable, KIVARRA_CATALOGUE_KEY: '' }, 'KIVARRA_CATALOGUE_KEY: '],
-    ['a missing build number', { ...publishable, KIVARRA_BUILD_NUMBER: '' }, 'KIVARRA_BUILD_NUMBER: '],
+    ['a build number of its own', { ...publishable, KIVARRA_BUILD_NUMBER: '42' }, 'KIVARRA_BUILD_NUMBER: '],
     [
       "the committed local stack's key",
       { ...publishable, KIVARRA_CATALOGUE_KEY: 'local.anon.jwt' },

@@ -42,6 +42,6 @@ describe('androidBuildPlan', () => {
 
   it('refuses a keystore that is not base64, without showing it', () => {
     const plan = () => androidBuildPlan({ ...allFour, ANDROID_KEYSTORE_BASE64: 'not base64 at all!' }, '/tmp/run');
-    expect(plan).toThrow('ANDROID_KEYSTORE_BASE64 is not base64 (base64 -w0 release.keystore)');
+    expect(plan).toThrow("ANDROID_KEYSTORE_BASE64 is not base64 (base64 < release.keystore | tr -d '\\n')");
   });
 });

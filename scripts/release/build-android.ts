@@ -46,7 +46,7 @@ export function androidBuildPlan(env: Record<string, string | undefined>, tempDi
   }
   const base64 = env.ANDROID_KEYSTORE_BASE64!.replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 !== 0) {
-    throw new Error('ANDROID_KEYSTORE_BASE64 is not base64 (base64 -w0 release.keystore)');
+    throw new Error("ANDROID_KEYSTORE_BASE64 is not base64 (base64 < release.keystore | tr -d '\\n')");
   }
   const file = join(tempDir, 'release.keystore');
   return {

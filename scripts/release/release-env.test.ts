@@ -30,7 +30,6 @@ const defaults: ReleaseDefaults = {
 const base = {
   KIVARRA_CATALOGUE_URL: 'https://abc.supabase.co',
   KIVARRA_CATALOGUE_KEY: publishableKey,
-  KIVARRA_BUILD_NUMBER: '42',
   KIVARRA_PRIVACY_POLICY_URL: 'https://kivarra.example/privacy',
 };
 const sampleUnit = 'ca-app-pub-3940256099942544/2435281174';
@@ -179,15 +178,12 @@ describe('readReleaseEnv', () => {
       ],
     ],
     [
-      'a missing build number',
-      { KIVARRA_BUILD_NUMBER: '' },
-      ['KIVARRA_BUILD_NUMBER: is missing: a whole number that grows with every store upload'],
+      'a build number of its own',
+      { KIVARRA_BUILD_NUMBER: '42' },
+      [
+        'KIVARRA_BUILD_NUMBER: is no longer read: the build number is the build time, in minutes since 2026-01-01 UTC, so it never goes backwards',
+      ],
     ],
-    ...['4.2', '0', '-3', '042', 'forty', '2100000001'].map((text): [string, Record<string, string>, string[]] => [
-      `the build number ${text}`,
-      { KIVARRA_BUILD_NUMBER: text },
-      ['KIVARRA_BUILD_NUMBER: must be a whole number from 1 to 2100000000'],
-    ]),
     [
       "one of Google's sample ids",
       { ...ownAdMob, KIVARRA_ADMOB_IOS_BANNER_ID: sampleUnit },
@@ -257,7 +253,8 @@ describe('readReleaseEnv', () => {
       values: {
         catalogueUrl: 'https://abc.supabase.co',
         catalogueKey: publishableKey,
-        buildNumber: 42,
+        // 357 days of 1440 minutes from 2026-01-01 to the 24th of December.
+        buildNumber: 514_080,
         sentryDsn: '',
         admob: null,
         adsFree: true,

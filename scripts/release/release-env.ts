@@ -1,4 +1,5 @@
 import { admobIdProblems } from './admob-ids.ts';
+import { buildNumberAt } from './build-number.ts';
 import { catalogueKeyProblem } from './catalogue-key.ts';
 import { checkCatalogueUrl } from './catalogue-url.ts';
 import { otherStoreProblem, type LinkPlatform, type PlatformLinks, type StoreLinks } from './store-links.ts';
@@ -7,7 +8,7 @@ import { otherStoreProblem, type LinkPlatform, type PlatformLinks, type StoreLin
 export interface ReleaseValues {
   catalogueUrl: string;
   catalogueKey: string;
-  /** Android's versionCode and iOS's CURRENT_PROJECT_VERSION: grows with every store upload. */
+  /** Android's versionCode and iOS's CURRENT_PROJECT_VERSION: the build's time in minutes, so it only grows. */
   buildNumber: number;
   /** Empty: crash reporting stays off. */
   sentryDsn: string;
@@ -79,6 +80,8 @@ const ADMOB_VARIABLES: Record<keyof AdMobIds, [name: string, pattern: RegExp, ki
 
 /** The shared variables of earlier releases, which one value cannot fill for both platforms. */
 const REPLACED_VARIABLES: Record<string, string> = {
+  KIVARRA_BUILD_NUMBER:
+    'the build number is the build time, in minutes since 2026-01-01 UTC, so it never goes backwards',
   KIVARRA_ADMOB_BANNER_ID:
     'each app has its own units, set KIVARRA_ADMOB_ANDROID_BANNER_ID and KIVARRA_ADMOB_IOS_BANNER_ID',
   KIVARRA_ADMOB_INTERSTITIAL_ID:
@@ -126,8 +129,7 @@ export function readReleaseEnv(
     : "is missing: the project's publishable key (sb_publishable_...)";
   if (keyProblem) refuse('KIVARRA_CATALOGUE_KEY', keyProblem);
 
-  const buildNumber = readBuildNumber(get('KIVARRA_BUILD_NUMBER'));
-  if (typeof buildNumber === 'string') refuse('KIVARRA_BUILD_NUMBER', buildNumber);
+  const buildNumber = buildNumberAt(now);
 
   const sentryDsn = get('KIVARRA_SENTRY_DSN');
   if (sentryDsn && !isSentryDsn(sentryDsn))
@@ -149,7 +151,7 @@ export function readReleaseEnv(
     refuse('KIVARRA_PRIVACY_POLICY_URL', 'is missing: the https:// address where docs/privacy.md is published');
   else if (!isHttpsUrl(privacyPolicyUrl)) refuse('KIVARRA_PRIVACY_POLICY_URL', 'must be an https:// link');
 
-  if (refusals.length > 0 || 'problem' in checkedUrl || typeof buildNumber === 'string') return { refusals };
+  if (refusals.length > 0 || 'problem' in checkedUrl) return { refusals };
   return {
     values: {
       catalogueUrl: checkedUrl.value,
@@ -204,18 +206,6 @@ function readLinks(
     return { vpn: read('vpn'), proEdition: read('proEdition'), torrentAppSearch: read('torrentAppSearch') };
   };
   return { android: platformLinks('android'), ios: platformLinks('ios') };
-}
-
-/** Google Play's highest versionCode. */
-const MAX_BUILD_NUMBER = 2_100_000_000;
-
-/** The build number, or why the text is none. */
-function readBuildNumber(text: string): number | string {
-  if (!text) return 'is missing: a whole number that grows with every store upload';
-  const number = Number(text);
-  return /^[1-9]\d*$/.test(text) && number <= MAX_BUILD_NUMBER
-    ? number
-    : `must be a whole number from 1 to ${MAX_BUILD_NUMBER}`;
 }
 
 function isSentryDsn(text: string): boolean {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { generateAssets } from '../generate-assets.ts';
 import { appImageFiles, checkAppImages, IOS_ICON_SET, IOS_SPLASH_SET } from './app-image-files.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -22,6 +23,28 @@ describe('the committed icons and splash screens', () => {
         .map((file) => file.path.slice(set.length + 1));
       const committed = readdirSync(join(root, set)).filter((name) => name.endsWith('.png'));
       expect(committed.sort()).toEqual(made.sort());
+    }
+  });
+
+  it('are what npm run assets makes from the logos today, so a replaced or stale image fails', async () => {
+    const copy = mkdtempSync(join(tmpdir(), 'kivarra-assets-'));
+    try {
+      for (const part of ['assets', 'android', 'ios', 'capacitor.config.ts', 'package.json']) {
+        cpSync(join(root, part), join(copy, part), { recursive: true });
+      }
+      expect(generateAssets(copy, 'ignore')).toBe(0);
+      // Compared as pictures (pixels at 64x64 with their transparency), not as bytes of one encoder.
+      const pixels = (base: string, path: string) =>
+        sharp(join(base, path)).resize(64, 64, { fit: 'fill' }).ensureAlpha().raw().toBuffer();
+      const differing: string[] = [];
+      for (const { path } of appImageFiles()) {
+        const [committed, made] = await Promise.all([pixels(root, path), pixels(copy, path)]);
+        const difference = committed.reduce((sum, value, index) => sum + Math.abs(value - made[index]), 0);
+        if (difference / committed.length > 1) differing.push(path);
+      }
+      expect(differing).toEqual([]);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
     }
   });
 

@@ -99,6 +99,24 @@ describe.each(['android', 'ios'] as const)('the hidden browser on %s', (phone) =
       expect(events).toEqual(phone === 'android' ? ['loadstop', 'loadstop', 'loadstop'] : ['loadstop', 'loadstop']);
     });
 
+    it('delivers the rows of the page a challenge moves on to, on the route it was on', async () => {
+      const { model, browser } = onPhone(phone);
+      model.serve(`${SITE}/top`, { script: "setTimeout(function(){ location.replace('/top?passed') }, 300)" });
+      const rows = JSON.stringify([{ name: 'listed after the check' }]);
+      const list =
+        "if (location.href.indexOf('passed') < 0) localStorage.setItem('json_data','{\"success\":false}');" +
+        `else { localStorage.setItem('json_data','{"success":true,"torrentLength":1}'); localStorage.setItem('data0',${JSON.stringify(rows)}) }`;
+      const host = new TestScrapeHost(
+        browser,
+        [route({ proxy: SITE }), route({ proxy: 'https://a2.example' })],
+        [script({ home_js: list })],
+      );
+      host.loadTorrents(host.overlayRequest());
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(host.torrents).toEqual([{ name: 'listed after the check' }]);
+      expect(host.proxy).toBe(0);
+    });
+
     it('reports a host that cannot be reached as a load error', async () => {
       const { model, open } = onPhone(phone);
       model.serve(HOME, { unreachable: true });

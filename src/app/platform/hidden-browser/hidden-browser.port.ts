@@ -19,7 +19,10 @@ export interface HiddenBrowserTab {
 
 /** The hidden in-app browser: opens pages that the user never sees. */
 export interface HiddenBrowser {
-  /** Opens `url` at once and returns its handle; `target` and `options` are the in-app browser's own. */
+  /**
+   * Returns the handle of a page for `url` at once; the page starts loading then, or on a phone once the
+   * device is ready. `target` and `options` are the in-app browser's own.
+   */
   open(url: string, target: string, options: { hidden: 'yes' }): HiddenBrowserTab;
   /**
    * How many pages it can hold open at once (opening one more may replace or refuse one). Resolves 1

@@ -44,6 +44,17 @@ describe('ShownResults', () => {
     expect(withoutB.cardOf(rows[0])?.providerLine).toBe('Alpha');
   });
 
+  it('counts the cards the filters take away, not the rows: a card stays while one of its rows passes', () => {
+    const list = new ShownResults().of({
+      rows,
+      filters: { minSeeders: 5, everyWord: false },
+      search: 'ubuntu',
+      across: { sourceOf, hidden: new Set() },
+    });
+    expect(names(list.rows)).toEqual(['Ubuntu Desktop/8', 'Kubuntu/20']);
+    expect(list.hiddenByFilters).toBe(1);
+  });
+
   it('filters one provider’s list without joining rows, and gives the list itself when nothing is set', () => {
     const shown = new ShownResults();
     const plain = shown.of({ rows, filters: defaultRowFilters(), search: 'ubuntu' });

@@ -13,9 +13,10 @@ export interface ShownResultsInput {
   across?: { sourceOf(row: Torrent): RowSource | undefined; hidden: ReadonlySet<string> };
 }
 
-/** The result list as shown: one row per card, and how many rows the filters hid. */
+/** The result list as shown: one row per card, and how many cards the filters took away. */
 export interface ShownResultList {
   rows: readonly Torrent[];
+  /** Cards that would show without the filters and do not with them. */
   hiddenByFilters: number;
   /** The card a shown row heads (only rows of a search across providers have one). */
   cardOf(row: Torrent): TorrentCard | undefined;
@@ -56,9 +57,12 @@ function make({ rows, filters, search, across }: ShownResultsInput): ShownResult
   if (!across) {
     return { rows: filtered.rows, hiddenByFilters: filtered.hidden, cardOf: () => undefined };
   }
-  const cards = torrentCards(filtered.rows, (row) => across.sourceOf(row));
+  const sourceOf = (row: Torrent) => across.sourceOf(row);
+  const cards = torrentCards(filtered.rows, sourceOf);
   const cardOf = cards.length ? new Map(cards.map((card) => [card.row, card])) : NO_CARDS;
-  return { rows: cards.map((card) => card.row), hiddenByFilters: filtered.hidden, cardOf: (row) => cardOf.get(row) };
+  // A card of several providers stays while any of its rows passes: count cards, not rows.
+  const hiddenByFilters = filtered.hidden === 0 ? 0 : torrentCards(kept, sourceOf).length - cards.length;
+  return { rows: cards.map((card) => card.row), hiddenByFilters, cardOf: (row) => cardOf.get(row) };
 }
 
 const isHidden = (source: RowSource | undefined, hidden: ReadonlySet<string>): boolean =>

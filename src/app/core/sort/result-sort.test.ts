@@ -22,6 +22,20 @@ describe('sortRows', () => {
     expect(names(sortRows(rows, sort))).toBe(expected);
   });
 
+  it('puts the newest first, reading each date against one moment, unreadable dates last in their order', () => {
+    const now = Date.UTC(2027, 0, 6, 12);
+    const dated: Torrent[] = [
+      { name: 'a', date: "Dec. 1st '26" },
+      { name: 'b', date: 'soon' },
+      { name: 'c', date: '3 hours ago' },
+      { name: 'd', date: '2027-01-06T09:00:00Z' },
+      { name: 'e' },
+      { name: 'f', date: 'yesterday' },
+      { name: 'g', date: '2 weeks ago' },
+    ];
+    expect(names(sortRows(dated, 'newest', now))).toBe('cdfgabe');
+  });
+
   it('leaves the given list as it was', () => {
     const before = names(rows);
     sortRows(rows, 'seeders');

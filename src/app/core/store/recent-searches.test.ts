@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { RECENT_SEARCHES_KEY, RecentSearches } from './recent-searches';
+import { RECENT_SEARCHES_KEY, RecentSearches, recentSearchKey } from './recent-searches';
 
 const stored = (storage: MemoryStorage) => JSON.parse(storage.items.get(RECENT_SEARCHES_KEY) ?? 'null') as unknown;
 
@@ -29,6 +29,27 @@ describe('RecentSearches', () => {
     expect(storage.items.get('db')).toBe('{}');
   });
 
+  it.each([
+    ['  term07  ', 'term07', true],
+    ['TERM05', 'term05', true],
+    ['ubuntu  22.04', ' Ubuntu 22.04', true],
+    ['ubuntu\t22.04', 'ubuntu 22.04', true],
+    ['Émile', 'émile', true],
+    ['ubuntu 22.04', 'ubuntu22.04', false],
+    ['term07', 'term7', false],
+  ])('counts %j and %j as one text: %s', (a, b, same) => {
+    expect(recentSearchKey(a) === recentSearchKey(b)).toBe(same);
+  });
+
+  it('keeps one entry per text, in the latest spelling, trimmed, at the top', () => {
+    const storage = new MemoryStorage();
+    const recent = new RecentSearches(storage);
+    for (const text of ['term07', 'TERM05', 'debian', '  term07  ', 'term05']) recent.add(text);
+    expect(recent.entries).toEqual(['term05', 'term07', 'debian']);
+    recent.remove('DEBIAN ');
+    expect(stored(storage)).toEqual(['term05', 'term07']);
+  });
+
   it('removes one entry, clears them all, and ignores a blank text', () => {
     const storage = new MemoryStorage();
     const recent = new RecentSearches(storage);
@@ -55,7 +76,11 @@ describe('RecentSearches', () => {
   it.each([
     ['text that is not JSON', '["ubuntu"', []],
     ['not a list', '{"0":"ubuntu"}', []],
-    ['entries that are not text, blank or repeated', '["ubuntu",3,null,"",  "ubuntu","debian"]', ['ubuntu', 'debian']],
+    [
+      'entries that are not text, blank or repeated',
+      '["ubuntu",3,null,"",  "ubuntu"," UBUNTU ","debian"]',
+      ['ubuntu', 'debian'],
+    ],
     [
       'more than ten',
       JSON.stringify(Array.from({ length: 12 }, (_, n) => `t${n}`)),

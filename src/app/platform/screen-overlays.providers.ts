@@ -1,13 +1,14 @@
 import type { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ALERT } from './alert/alert.port';
+import { IonicLoadingOverlays } from './loading-overlay/loading-overlay.ionic';
 import { LOADING_OVERLAY } from './loading-overlay/loading-overlay.port';
 
 /** The loading overlay and alert services of the screens: Ionic's own, loaded with the screens. */
 export function provideScreenOverlays(): Provider[] {
   return [
-    { provide: LOADING_OVERLAY, useExisting: LoadingController },
+    IonicLoadingOverlays,
+    { provide: LOADING_OVERLAY, useExisting: IonicLoadingOverlays },
     { provide: ALERT, useExisting: AlertController },
   ];
 }

@@ -34,6 +34,7 @@ export class TestScrapeHost implements ScrapeHost {
   dismissals = 0;
   readonly log: string[] = [];
   readonly scrape: PageScrape;
+  private cancelListeners: Array<() => void> = [];
 
   constructor(browser: ScrapeBrowser, proxies: Proxy[], scripts: Script[], settings?: ScrapeSettings) {
     this.proxies = proxies;
@@ -56,7 +57,13 @@ export class TestScrapeHost implements ScrapeHost {
         this.dismissals++;
         this.log.push('dismiss');
       },
+      onCancel: (listener) => void this.cancelListeners.push(listener),
     };
+  }
+  /** The user taps "Cancel" on the overlay: it goes, and every cancel listener of its requests runs. */
+  cancelOverlay(): void {
+    this.overlayUp = false;
+    for (const listener of this.cancelListeners.splice(0)) listener();
   }
   update = <T>(work: () => T): T => work();
   loadTorrents = vi.fn((loading?: LoadingRequest) => this.scrape.run(scrapeUses.listing, undefined, loading));

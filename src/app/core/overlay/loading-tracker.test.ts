@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { LoadingTracker, type TrackedOverlay } from './loading-tracker';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CANCEL_OFFER_AFTER_MS, LoadingTracker, type TrackedOverlay } from './loading-tracker';
 
 /** An overlay service whose creations and presentations complete when the test says so. */
 class ControlledOverlays {
@@ -136,5 +136,60 @@ describe('LoadingTracker', () => {
     await expect(loading.made).resolves.toBeUndefined();
     expect(() => loading.dismiss()).not.toThrow();
     vi.restoreAllMocks();
+  });
+});
+
+describe('LoadingTracker, the cancel offer', () => {
+  /** An overlay that is made and shown at once and records the offers made on it. */
+  const offering = () => {
+    const offers: Array<{ label: string; cancel: () => void }> = [];
+    const overlay = {
+      up: false,
+      present: async () => void (overlay.up = true),
+      dismiss: async () => !(overlay.up = false),
+      offerCancel: (label: string, cancel: () => void) => void offers.push({ label, cancel }),
+    };
+    return { tracker: new LoadingTracker(async () => overlay), offers, overlay };
+  };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('offers "Cancel" once the overlay has been up for 3 s; a tap tells the listeners once and takes it down', async () => {
+    const { tracker, offers, overlay } = offering();
+    const loading = tracker.show();
+    const cancelled = vi.fn();
+    loading.onCancel!(cancelled);
+    await vi.advanceTimersByTimeAsync(CANCEL_OFFER_AFTER_MS - 1);
+    expect(offers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(offers.map((offer) => offer.label)).toEqual(['Cancel']);
+    offers[0].cancel();
+    offers[0].cancel();
+    loading.dismiss();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([cancelled.mock.calls.length, overlay.up]).toEqual([1, false]);
+  });
+
+  it('makes no offer for an overlay that went within 3 s, and a later cancel does nothing', async () => {
+    const { tracker, offers } = offering();
+    const loading = tracker.show();
+    const cancelled = vi.fn();
+    loading.onCancel!(cancelled);
+    await vi.advanceTimersByTimeAsync(1000);
+    loading.dismiss();
+    await vi.advanceTimersByTimeAsync(CANCEL_OFFER_AFTER_MS);
+    expect([offers.length, cancelled.mock.calls.length, vi.getTimerCount()]).toEqual([0, 0, 0]);
+  });
+
+  it('offers only once there is something to cancel, and only once', async () => {
+    const { tracker, offers } = offering();
+    const loading = tracker.show();
+    await vi.advanceTimersByTimeAsync(CANCEL_OFFER_AFTER_MS + 500);
+    expect(offers).toEqual([]);
+    loading.onCancel!(() => undefined);
+    loading.onCancel!(() => undefined);
+    expect(offers.length).toBe(1);
+    loading.dismiss();
   });
 });

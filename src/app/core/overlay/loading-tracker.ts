@@ -4,6 +4,8 @@ export interface TrackedOverlay {
   dismiss(): Promise<boolean>;
   /** Drops an overlay that was never presented (a dismissal of such an overlay is ignored). */
   remove?(): void;
+  /** Adds a button named `label` to the overlay on screen; a tap runs `cancel`. */
+  offerCancel?(label: string, cancel: () => void): void;
 }
 export type MakeOverlay = () => Promise<TrackedOverlay>;
 
@@ -13,14 +15,21 @@ export interface LoadingRequest {
   readonly made: Promise<void>;
   /** Takes this request's overlay down, now or as soon as it has been made and presented; once is enough. */
   dismiss(): void;
+  /** `listener` runs when the user cancels the work under this overlay (the overlay then goes). */
+  onCancel?(listener: () => void): void;
 }
+
+/** How long "Loading..." is up before it offers to cancel what it waits for. */
+export const CANCEL_OFFER_AFTER_MS = 3000;
+export const CANCEL_LABEL = 'Cancel';
 
 /**
  * Keeps a screen's loading overlays, one per request, and the handle of the last one made (`current`).
  * Making and presenting an overlay complete later than the request, so a dismissal can come first:
  * the overlay is then dropped when it is made, or taken down again once it has been presented. A
  * dismissal reaches only its own request's overlay, so one operation ending never uncovers the screen
- * while another still runs.
+ * while another still runs. An overlay up for CANCEL_OFFER_AFTER_MS whose request has cancel listeners
+ * offers "Cancel", which takes the overlay down and tells them.
  */
 export class LoadingTracker {
   current: TrackedOverlay | undefined;
@@ -34,6 +43,24 @@ export class LoadingTracker {
   show(): LoadingRequest {
     let dismissed = false;
     let overlay: TrackedOverlay | undefined;
+    let offer: ReturnType<typeof setTimeout> | undefined;
+    /** The overlay has been up long enough: it offers "Cancel" as soon as there is something to cancel. */
+    let offerDue = false;
+    const listeners: Array<() => void> = [];
+    const offerCancel = (): void => {
+      if (!dismissed && offerDue && listeners.length === 1) overlay?.offerCancel?.(CANCEL_LABEL, cancel);
+    };
+    const dismiss = (): void => {
+      if (dismissed) return;
+      dismissed = true;
+      clearTimeout(offer);
+      if (overlay) takeDown(overlay);
+    };
+    const cancel = (): void => {
+      if (dismissed) return;
+      dismiss();
+      for (const listener of listeners.splice(0)) listener();
+    };
     const made = this.make().then(
       (madeOverlay) => {
         if (dismissed) {
@@ -45,20 +72,22 @@ export class LoadingTracker {
         void madeOverlay.present().then(
           () => {
             if (dismissed) takeDown(madeOverlay);
+            else
+              offer = setTimeout(() => {
+                offerDue = true;
+                if (listeners.length > 0) overlay?.offerCancel?.(CANCEL_LABEL, cancel);
+              }, CANCEL_OFFER_AFTER_MS);
           },
           () => undefined,
         );
       },
       (error: unknown) => console.debug('loading overlay could not be made', error),
     );
-    return {
-      made,
-      dismiss: () => {
-        if (dismissed) return;
-        dismissed = true;
-        if (overlay) takeDown(overlay);
-      },
+    const onCancel = (listener: () => void): void => {
+      listeners.push(listener);
+      offerCancel();
     };
+    return { made, dismiss, onCancel };
   }
 }
 

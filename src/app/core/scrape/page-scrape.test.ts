@@ -503,6 +503,29 @@ describe('PageScrape', () => {
     });
   });
 
+  describe('cancel', () => {
+    it.each([
+      ['listing', (host: TestScrapeHost) => startListing(host)],
+      ['search', (host: TestScrapeHost) => host.search('ubuntu')],
+      ['magnet', (host: TestScrapeHost) => host.magnet({ name: 'x', link: '/t/1' })],
+    ])(
+      'ends a %s on a hanging page: the page closed, nothing delivered, no other route, no panel, the rows before kept',
+      async (_use, start) => {
+        const host = setUp();
+        start(host);
+        const tab = browser.lastTab;
+        tab.whenInjected((s) => storeList(s, rows(3), { data: 'magnet:?xt=urn:btih:1' }));
+        await vi.advanceTimersByTimeAsync(5000);
+        host.cancelOverlay();
+        await loadAndWait(tab, 30_000);
+        expect([browser.tabs.length, tab.closed, host.proxy, host.vpnIssue]).toEqual([1, true, 0, false]);
+        expect(host.torrents).toEqual([{ name: 'shown before' }]);
+        expect(host.moveToMagnet).not.toHaveBeenCalled();
+        expectSettled(host);
+      },
+    );
+  });
+
   describe('search', () => {
     it('prepares, fills the templates, sets pagination first and delivers as soon as the script has written, the overlay down at once', async () => {
       const host = setUp([route({ page_url: '/p/$v-a-a-v$/${page_num}' })]);

@@ -63,7 +63,12 @@ export class PageScrape {
       return;
     }
     const prepared = host.update(() => {
-      if (use.showsOverlay(request)) loading = host.showLoading();
+      if (use.showsOverlay(request)) {
+        loading = host.showLoading();
+        // "Cancel" puts back the rows that the chain took off the screen.
+        const shownBefore = host.torrents;
+        loading.onCancel?.(() => host.update(() => (host.torrents = shownBefore)));
+      }
       return use.prepare(host, request, loading);
     });
     if (!prepared) return;
@@ -240,6 +245,11 @@ export class PageScrape {
       if (use.injectDelayMs === null) inject();
       else timers.later(use.injectDelayMs, inject);
     };
+
+    // "Cancel" on the overlay ends the chain on this page: closed, nothing delivered, no route tried next.
+    loading?.onCancel?.(() => {
+      if (end()) tab.close();
+    });
 
     let loadLimit: TimerId | undefined = pageTimers.later(settings.loadTimeoutMs, () =>
       failOver('the page did not load in time'),

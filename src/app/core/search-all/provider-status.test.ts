@@ -17,6 +17,15 @@ describe('provider status', () => {
     expect(statusText(line, rows)).toBe(text);
   });
 
+  it.each([
+    [{ fetching: true, failed: false }, 0, 'stopped'],
+    [{ fetching: true, failed: false }, 3, '3 rows'],
+    [{ fetching: false, failed: true }, 0, 'not reachable'],
+    [{ fetching: false, failed: false }, 0, '0 rows'],
+  ])('once the search has ended, reads %j with %d rows as %j', (line, rows, text) => {
+    expect(statusText(line, rows, true)).toBe(text);
+  });
+
   it('gives one status per provider in the search order, counting its shown rows', () => {
     const line = (id: string, over: Partial<ProviderLine> = {}) =>
       ({

@@ -5,24 +5,28 @@ import type { ProviderLine } from './provider-line';
 export interface ProviderStatus {
   id: string;
   name: string;
-  /** "searching", "12 rows" or "not reachable". */
+  /** "searching", "12 rows", "not reachable", or "stopped" for one still searching when the search ended. */
   text: string;
   /** Its rows in the list (before any are hidden). */
   rows: number;
 }
 
-/** The text of a chip: still on its first page, every route failed with no row, or its rows. */
-export function statusText(line: Pick<ProviderLine, 'fetching' | 'failed'>, rows: number): string {
-  if (rows === 0 && line.fetching) return 'searching';
+/**
+ * The text of a chip: still on its first page (or "stopped" there when the search has ended), every
+ * route failed with no row, or its rows.
+ */
+export function statusText(line: Pick<ProviderLine, 'fetching' | 'failed'>, rows: number, ended = false): string {
+  if (rows === 0 && line.fetching) return ended ? 'stopped' : 'searching';
   if (rows === 0 && line.failed) return 'not reachable';
   return rows === 1 ? '1 row' : `${rows} rows`;
 }
 
-/** One status per provider of the search, in its order, counting the rows of `shown`. */
+/** One status per provider of the search, in its order, counting the rows of `shown`; `ended` once it has ended. */
 export function providerStatuses(
   lines: readonly ProviderLine[],
   shown: readonly Torrent[],
   lineOf: (row: Torrent) => ProviderLine | undefined,
+  ended = false,
 ): ProviderStatus[] {
   const counts = new Map<ProviderLine, number>();
   for (const row of shown) {
@@ -31,7 +35,7 @@ export function providerStatuses(
   }
   return lines.map((line) => {
     const rows = counts.get(line) ?? 0;
-    return { id: line.target.id, name: line.target.name, text: statusText(line, rows), rows };
+    return { id: line.target.id, name: line.target.name, text: statusText(line, rows, ended), rows };
   });
 }
 

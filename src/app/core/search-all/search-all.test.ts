@@ -39,6 +39,7 @@ class Screen implements SearchAllScreen {
   readonly handedOver: unknown[] = [];
   scripts = () => SCRIPTS;
   update = <T>(work: () => T): T => work();
+  private cancelListeners: Array<() => void> = [];
   showLoading = (): LoadingRequest => {
     this.overlays++;
     let up = true;
@@ -48,7 +49,12 @@ class Screen implements SearchAllScreen {
         if (up) this.overlays--;
         up = false;
       },
+      onCancel: (listener) => void this.cancelListeners.push(listener),
     };
+  };
+  /** "Cancel" tapped on the overlay. */
+  cancel = () => {
+    for (const listener of this.cancelListeners.splice(0)) listener();
   };
   readonly notices: string[] = [];
   moveToMagnet = (data: unknown) => this.handedOver.push(data);
@@ -286,6 +292,21 @@ describe('SearchAll', () => {
       search.resort('match');
       expect(screen.names).toBe('a1 a2 b1');
       expect(search.shows(screen.torrents)).toBe(true);
+    });
+
+    it('"Cancel" on its overlay ends it, closes its pages and puts back the rows shown before', async () => {
+      const { screen, search, browser } = setup();
+      search.search('ubuntu', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      screen.cancel();
+      expect(browser.tabs.every((tab) => tab.closed)).toBe(true);
+      await vi.runAllTimersAsync();
+      expect([screen.names, screen.vpnIssue, screen.overlays, search.running]).toEqual([
+        'shown before',
+        false,
+        0,
+        false,
+      ]);
     });
 
     it('takes the overlay down when it ends before any provider answered', async () => {
@@ -611,7 +632,7 @@ describe('SearchAll', () => {
     });
   });
 
-  it('tells where each row came from and each provider’s status until the search is ended', async () => {
+  it('tells where each row came from and each provider’s status while its rows are on screen', async () => {
     const { screen, search, answer, fail } = setup();
     search.search('ubuntu', [target('a'), target('b'), target('c')]);
     await vi.advanceTimersByTimeAsync(0);
@@ -624,8 +645,13 @@ describe('SearchAll', () => {
       'C not reachable',
     ]);
     search.end();
-    expect(search.statuses(screen.torrents)).toEqual([]);
+    expect(search.statuses(screen.torrents).map((status) => `${status.name} ${status.text}`)).toEqual([
+      'A stopped',
+      'B 2 rows',
+      'C not reachable',
+    ]);
     expect(search.sourceOf(screen.torrents[0])?.id).toBe('b');
+    expect(search.statuses([...screen.torrents])).toEqual([]);
   });
 
   it('retry starts every provider again at its first route', async () => {

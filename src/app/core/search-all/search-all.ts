@@ -149,6 +149,7 @@ export class SearchAll {
     this.session = session;
     this.lastRows = session.rows;
     this.lastLines = lines;
+    const shownBefore = { rows: this.screen.torrents, ours: this.shownRows };
     this.screen.update(() => {
       this.unreachable = leftOut.map((line) => line.target.name);
       this.show([]);
@@ -157,6 +158,14 @@ export class SearchAll {
     });
     if (searched.length === 0) return;
     session.loading = this.screen.showLoading();
+    // "Cancel" ends the search and puts back the rows it took off the screen.
+    session.loading.onCancel?.(() => {
+      this.end();
+      this.screen.update(() => {
+        this.shownRows = shownBefore.ours;
+        this.screen.torrents = shownBefore.rows;
+      });
+    });
     for (const line of searched) this.fetch(session, line, false);
     this.showProgress(session);
   }
@@ -269,10 +278,13 @@ export class SearchAll {
     return line && { id: line.target.id, name: line.target.name, rank: this.lastLines.indexOf(line) };
   };
 
-  /** Each provider's status while the search has not been ended, counting its rows in `shown`. */
-  statuses(shown: readonly Torrent[]): ProviderStatus[] {
-    const session = this.session;
-    return session ? providerStatuses(session.lines, shown, (row) => this.lineOfRow.get(row)) : [];
+  /**
+   * Each provider's status, counting its rows in `shown`, for as long as `shown` is the list this
+   * search put on the screen, also after it ended; none for any other list.
+   */
+  statuses(shown: Torrent[]): ProviderStatus[] {
+    if (!this.shows(shown)) return [];
+    return providerStatuses(this.lastLines, shown, (row) => this.lineOfRow.get(row), this.session === undefined);
   }
 
   /** True when `rows` is the list this search put on the screen (so it is in this search's order). */

@@ -8,9 +8,11 @@ export interface LoadingOverlay {
   dismiss(): Promise<boolean>;
   /** Drops an overlay that was never presented. */
   remove(): void;
+  /** Adds a button named `label` under the message of the overlay on screen; a tap runs `cancel`. */
+  offerCancel?(label: string, cancel: () => void): void;
 }
 
-/** Makes modal loading overlays (Ionic's loading controller fits as it is). */
+/** Makes modal loading overlays. */
 export interface LoadingOverlayPort {
   /** Makes, but does not show, an overlay with `message`. */
   create(options: { message: string }): Promise<LoadingOverlay>;

@@ -1,5 +1,6 @@
 import { ErrorHandler, inject, InjectionToken, type Provider } from '@angular/core';
 import { ASSET_READER, type AssetReaderPort } from '../platform/asset-reader/asset-reader.port';
+import { BACK_BUTTON, type BackButtonPort } from '../platform/back-button/back-button.port';
 import { CATALOGUE_FACTORY, type CatalogueFactory } from '../platform/catalogue/catalogue.port';
 import { EXTERNAL_BROWSER, type ExternalBrowserPort } from '../platform/external-browser/external-browser.port';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage/key-value-storage.port';
@@ -12,6 +13,7 @@ export interface DetailPorts {
   storage: KeyValueStorage;
   externalBrowser: ExternalBrowserPort;
   makeCatalogue: CatalogueFactory;
+  backButton: BackButtonPort;
   /** Angular's error handler: the console, and crash reporting when it is on. */
   errorHandler: Pick<ErrorHandler, 'handleError'>;
 }
@@ -28,6 +30,7 @@ export function provideDetailPorts(): Provider {
       storage: inject(KEY_VALUE_STORAGE),
       externalBrowser: inject(EXTERNAL_BROWSER),
       makeCatalogue: inject(CATALOGUE_FACTORY),
+      backButton: inject(BACK_BUTTON),
       errorHandler: inject(ErrorHandler),
     }),
   };

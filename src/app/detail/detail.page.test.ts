@@ -7,6 +7,7 @@ import { CONFIG_PATH } from '../core/config/app-config';
 import { MemoryStorage } from '../testing/memory-storage';
 import { emptyDocument, type ProviderStoreDocument } from '../core/store/provider-store';
 import { type CatalogueRow, FakeCatalogue } from '../testing/fake-catalogue';
+import { FakeBackButton } from '../testing/fake-back-button';
 import { FakeLoadingOverlays } from '../testing/fake-loading-overlays';
 import { DetailPage } from './detail.page';
 
@@ -69,6 +70,7 @@ async function open(setup: Setup = {}) {
   const catalogue = new FakeCatalogue(setup.tables ?? catalogueTables());
   const makeCatalogue = vi.fn(() => catalogue);
   const errorHandler = { handleError: vi.fn() };
+  const backButton = new FakeBackButton();
   setup.before?.({ overlays, catalogue, storage });
   const page = new DetailPage(router as unknown as Router, {
     loadingOverlay: overlays,
@@ -76,6 +78,7 @@ async function open(setup: Setup = {}) {
     storage,
     externalBrowser,
     makeCatalogue,
+    backButton,
     errorHandler,
   });
   await vi.runAllTimersAsync();
@@ -95,6 +98,7 @@ async function open(setup: Setup = {}) {
     catalogue,
     makeCatalogue,
     errorHandler,
+    backButton,
     stored,
     listed,
   };
@@ -135,6 +139,7 @@ describe('DetailPage', () => {
         storage,
         externalBrowser: { open: vi.fn() },
         makeCatalogue: () => catalogue,
+        backButton: new FakeBackButton(),
         errorHandler: { handleError: vi.fn() },
       });
       await vi.advanceTimersByTimeAsync(0);
@@ -467,6 +472,16 @@ describe('DetailPage', () => {
       const { page, router } = await open();
       page.goBack();
       expect(router.navigateByUrl).toHaveBeenCalledWith('/home', { replaceUrl: true });
+    });
+
+    it('goes back to home on a press of back while it is shown, and no longer once it is left', async () => {
+      const { page, router, backButton } = await open();
+      page.ionViewDidEnter();
+      backButton.press();
+      page.ionViewWillLeave();
+      backButton.press();
+      expect(router.navigateByUrl.mock.calls).toEqual([['/home', { replaceUrl: true }]]);
+      expect(backButton.left).toBe(false);
     });
 
     it("opens the configured VPN link of the app's platform, and the privacy policy, outside the app", async () => {

@@ -8,6 +8,7 @@ import { type AppConfig, readAppConfig, vpnLinkOf } from '../core/config/app-con
 import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../core/overlay/loading-tracker';
 import { ProviderStore, type ProviderStoreDocument, STORE_KEY } from '../core/store/provider-store';
 import { removeWhereExact } from '../core/store/record-removal';
+import type { BackButtonPort } from '../platform/back-button/back-button.port';
 import type { ExternalBrowserPort } from '../platform/external-browser/external-browser.port';
 import { appPlatform, builtInSettings } from '../platform/built-in-settings';
 import { DETAIL_PORTS, type DetailPorts } from './detail-ports';
@@ -36,6 +37,8 @@ export class DetailPage {
 
   private readonly overlay: LoadingTracker;
   private readonly externalBrowser: ExternalBrowserPort;
+  private readonly backButton: BackButtonPort;
+  private releaseBack: (() => void) | undefined;
   /** Records whose install is under way, so a second tap does not install them twice. */
   private readonly installing = new Set<Provider>();
   /** Successful writes so far; an install that ends early rewrites the store if one happened meanwhile. */
@@ -47,6 +50,7 @@ export class DetailPage {
   ) {
     this.overlay = new LoadingTracker(() => ports.loadingOverlay.create({ message: 'Loading...' }));
     this.externalBrowser = ports.externalBrowser;
+    this.backButton = ports.backButton;
     this.db = new ProviderStore(ports.storage, STORE_KEY, (problem) => ports.errorHandler.handleError(problem));
     void readAppConfig((path) => ports.assets.readText(path)).then((config) => {
       if (!config?.supabase) return;
@@ -57,6 +61,16 @@ export class DetailPage {
         void this.loadProvider(this.showLoading());
       }, 0);
     });
+  }
+
+  /** While the screen is shown, back leads home. */
+  ionViewDidEnter(): void {
+    this.releaseBack ??= this.backButton.onBack(() => this.goBack());
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
   }
 
   /** The overlay that `showLoading` made last. */

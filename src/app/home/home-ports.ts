@@ -3,6 +3,7 @@ import { ADS, type AdsPort } from '../platform/ads/ads.port';
 import { ALERT, type AlertPort } from '../platform/alert/alert.port';
 import { APP_LAUNCHER, type AppLauncherPort } from '../platform/app-launcher/app-launcher.port';
 import { ASSET_READER, type AssetReaderPort } from '../platform/asset-reader/asset-reader.port';
+import { BACK_BUTTON, type BackButtonPort } from '../platform/back-button/back-button.port';
 import { CATALOGUE_FACTORY, type CatalogueFactory } from '../platform/catalogue/catalogue.port';
 import { CLIPBOARD, type ClipboardPort } from '../platform/clipboard/clipboard.port';
 import { CRASH_REPORTING, type CrashReportingPort } from '../platform/crash-reporting/crash-reporting.port';
@@ -29,6 +30,7 @@ export interface HomePorts {
   externalBrowser: ExternalBrowserPort;
   share: SharePort;
   deviceReady: DeviceReadyPort;
+  backButton: BackButtonPort;
   orientation: ScreenOrientationPort;
   crashReporting: CrashReportingPort;
   ads: AdsPort;
@@ -55,6 +57,7 @@ export function provideHomePorts(): Provider {
       externalBrowser: inject(EXTERNAL_BROWSER),
       share: inject(SHARE),
       deviceReady: inject(DEVICE_READY),
+      backButton: inject(BACK_BUTTON),
       orientation: inject(SCREEN_ORIENTATION),
       crashReporting: inject(CRASH_REPORTING),
       ads: inject(ADS),

@@ -495,6 +495,16 @@ describe('HomePage', () => {
       expectSettled(home);
     });
 
+    it('from the network-issue panel: leaves it and lists the chosen provider, as "Retry" would', async () => {
+      const home = await openHome({ sites: { ...sites, [A2]: DOWN } });
+      expect(home.page.vpnIssue).toBe(true);
+      home.page.changeProvider(home.page.providers[1]);
+      expect(home.page.vpnIssue).toBe(false);
+      await settle();
+      expect([home.page.torrents, home.page.vpnIssue]).toEqual([rows(3, 'b'), false]);
+      expectSettled(home);
+    });
+
     it("with too short a text: the alert, and the new provider's list stays empty", async () => {
       const home = await openHome({ sites });
       const tabs = home.browser.tabs.length;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, NgZone, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, NgZone, type OnDestroy, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { logoSource } from '../core/catalogue/logo-source';
@@ -13,7 +13,9 @@ import { looseEqualsTrue } from '../core/loose-equality';
 import { copyMagnet } from '../core/magnet/copy-magnet';
 import { handOffMagnet } from '../core/magnet/magnet-hand-off';
 import { shareMagnet } from '../core/magnet/share-magnet';
+import { backStep } from '../core/navigation/back-step';
 import { type LoadingRequest, LoadingTracker } from '../core/overlay/loading-tracker';
+import { DeliveredList } from '../core/results/delivered-list';
 import { rowDetailPage } from '../core/scrape/detail-page';
 import { PageScrape } from '../core/scrape/page-scrape';
 import type { ScrapeHost } from '../core/scrape/scrape-host';
@@ -43,6 +45,8 @@ import {
   writeSelectedProvider,
 } from '../core/store/selected-provider';
 import { HOME_PORTS, type HomePorts } from './home-ports';
+import type { RecentSearchesComponent } from './recent-searches/recent-searches.component';
+import type { ResultFiltersComponent } from './result-filters/result-filters.component';
 import type { SheetRow } from './torrent-sheet/torrent-sheet.component';
 
 export const DEFAULT_PROVIDER_ID = '1337x';
@@ -110,6 +114,10 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   private searchedText = '';
   /** Providers whose rows the user hid in the search across providers on screen. */
   hiddenProviders: ReadonlySet<string> = new Set();
+  private readonly deliveredList = new DeliveredList();
+  @ViewChild('filtersPanel') private readonly filtersPanel?: ResultFiltersComponent;
+  @ViewChild('recentList') private readonly recentList?: RecentSearchesComponent;
+  private releaseBack: (() => void) | undefined;
 
   constructor(
     private readonly router: Router,
@@ -134,6 +142,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   /** The screen is rebuilt on every return from the catalogue: let go of what the old one registered. */
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.ionViewWillLeave();
     this.searchAll.end();
     for (const release of this.releases.splice(0)) release();
   }
@@ -148,6 +157,29 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     if (this.torrents.length === 0 && this.providers.length > 0) {
       this.refreshAndLoad().catch((error: unknown) => this.reportError(error));
     }
+  }
+
+  /** While the screen is shown, back closes what is open over the list, or leaves the app. */
+  ionViewDidEnter(): void {
+    this.releaseBack ??= this.ports.backButton.onBack(() => this.update(() => this.goBack()));
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  /** Back: the torrent sheet, the filters, the recent searches, whichever is open first; else out of the app. */
+  goBack(): void {
+    const step = backStep({
+      sheet: this.sheet !== null,
+      filters: this.filtersPanel?.open() ?? false,
+      recentSearches: this.recentList?.shown() ?? false,
+    });
+    if (step === 'sheet') this.sheet = null;
+    else if (step === 'filters') this.filtersPanel?.open.set(false);
+    else if (step === 'recentSearches') this.recentList?.close();
+    else this.ports.backButton.leave();
   }
 
   /** Shows "Loading..."; the load that asked for it dismisses it when it ends. */
@@ -170,8 +202,10 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     this.scrape.run(scrapeUses.listing, undefined, loading);
   }
 
+  /** Also from the network-issue panel, which it leaves as "Retry" would. */
   changeProvider(record: Provider): void {
     this.searchAll.end();
+    this.vpnIssue = false;
     const document = this.db.read();
     writeSelectedProvider(this.ports.storage, record.provider_id);
     this.provider = record.provider_id;
@@ -310,6 +344,16 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
       },
       builtInSettings,
     );
+  }
+
+  /** A listing or search put `rows` on screen: an empty list says so. */
+  listDelivered(rows: Torrent[]): void {
+    this.deliveredList.delivered(rows, this.state === 'search' ? this.searchedText : undefined);
+  }
+
+  /** `No results for "<text>"` or "No torrents listed" under the bar, when the list delivered is empty. */
+  get emptyLine(): string | null {
+    return this.deliveredList.emptyLine(this.torrents, this.vpnIssue);
   }
 
   /** The route that delivered is where this provider's next launch, refresh or switch starts. */

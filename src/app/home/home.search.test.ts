@@ -37,6 +37,20 @@ function scrollEvent(home: Home) {
 describe('HomePage search', () => {
   useFakeClock();
 
+  it.each([
+    ['a search', 'nothing here', 'No results for "nothing here"'],
+    ['a listing (the search of an empty text)', '', 'No torrents listed'],
+  ])('%s that delivers no rows says so under the bar', async (_case, text, line) => {
+    const empty: Site = { answers: { [LIST_JS]: listed(rows(2)), [SEARCH_JS]: listed([]) } };
+    const home = await openHome({ sites: { [A1]: empty } });
+    expect(home.page.emptyLine).toBeNull();
+    if (text === '') home.browser.serve(A1, { answers: { [LIST_JS]: listed([]) } });
+    await home.page.search(text);
+    expect(home.page.emptyLine).toBeNull();
+    await settle();
+    expect(home.page.emptyLine).toBe(line);
+  });
+
   describe('length check', () => {
     it.each([
       ['two characters', 'ab'],

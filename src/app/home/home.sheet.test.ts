@@ -59,4 +59,15 @@ describe('HomePage torrent sheet', () => {
     await settle();
     expect(phoneCalls(home, from)).toEqual([`browser ${A1}/torrent/42 _blank`]);
   });
+
+  it('back closes the open sheet first, and with nothing open leaves the app', async () => {
+    const home = await openHome({ sites: { [A1]: site } });
+    const back = home.backButton;
+    home.page.ionViewDidEnter();
+    home.page.openSheet(ROW);
+    back.press();
+    expect([home.page.sheet, back.left]).toEqual([null, false]);
+    back.press();
+    expect(back.left).toBe(true);
+  });
 });

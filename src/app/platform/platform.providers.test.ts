@@ -18,6 +18,9 @@ import { CRASH_REPORTING } from './crash-reporting/crash-reporting.port';
 import { CrashReportingWeb } from './crash-reporting/crash-reporting.web';
 import { DeviceReadyDevice } from './device-ready/device-ready.device';
 import { DEVICE_READY } from './device-ready/device-ready.port';
+import { BackButtonDevice } from './back-button/back-button.device';
+import { BACK_BUTTON } from './back-button/back-button.port';
+import { BackButtonWeb } from './back-button/back-button.web';
 import { DeviceReadyWeb } from './device-ready/device-ready.web';
 import { ExternalBrowserDevice } from './external-browser/external-browser.device';
 import { EXTERNAL_BROWSER } from './external-browser/external-browser.port';
@@ -55,6 +58,7 @@ const wiring: Wiring[] = [
   ['splash screen', SPLASH_SCREEN, SplashScreenDevice, SplashScreenWeb],
   ['screen orientation', SCREEN_ORIENTATION, ScreenOrientationDevice, ScreenOrientationWeb],
   ['device-ready event', DEVICE_READY, DeviceReadyDevice, DeviceReadyWeb],
+  ['back button', BACK_BUTTON, BackButtonDevice, BackButtonWeb],
   ['hidden browser', HIDDEN_BROWSER, HiddenBrowserDevice, BridgeHiddenBrowser],
   ['ads', ADS, AdsDevice, AdsWeb],
   ['crash reporting', CRASH_REPORTING, CrashReportingDevice, CrashReportingWeb],

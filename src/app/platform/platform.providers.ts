@@ -7,6 +7,9 @@ import { AdsWeb } from './ads/ads.web';
 import { AppLauncherDevice } from './app-launcher/app-launcher.device';
 import { APP_LAUNCHER } from './app-launcher/app-launcher.port';
 import { AppLauncherWeb } from './app-launcher/app-launcher.web';
+import { BackButtonDevice } from './back-button/back-button.device';
+import { BACK_BUTTON } from './back-button/back-button.port';
+import { BackButtonWeb } from './back-button/back-button.web';
 import { FetchAssetReader } from './asset-reader/asset-reader.fetch';
 import { ASSET_READER } from './asset-reader/asset-reader.port';
 import { ClipboardDevice } from './clipboard/clipboard.device';
@@ -57,6 +60,7 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     either(SPLASH_SCREEN, SplashScreenDevice, SplashScreenWeb),
     either(SCREEN_ORIENTATION, ScreenOrientationDevice, ScreenOrientationWeb),
     either(DEVICE_READY, DeviceReadyDevice, DeviceReadyWeb),
+    either(BACK_BUTTON, BackButtonDevice, BackButtonWeb),
     {
       provide: HIDDEN_BROWSER,
       useFactory: () => {

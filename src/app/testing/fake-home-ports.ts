@@ -3,6 +3,7 @@ import { MemoryStorage } from './memory-storage';
 import type { ConsentState } from '../core/device/ad-consent';
 import type { BannerOptions } from '../platform/ads/ads.port';
 import type { HomePorts } from '../home/home-ports';
+import { FakeBackButton } from './fake-back-button';
 import type { FakeCatalogue } from './fake-catalogue';
 
 /** Local storage that notes every access of the app in the shared log. */
@@ -59,6 +60,7 @@ export function fakeHomePorts(
   let lastHeight: number | undefined;
   let ready = setup.deviceReady !== 'later';
   const config = setup.config;
+  const backButton = new FakeBackButton();
 
   const ports: HomePorts = {
     ...screen,
@@ -101,6 +103,7 @@ export function fakeHomePorts(
         return () => void readyHandlers.delete(handler);
       },
     },
+    backButton,
     orientation: { lock: async (orientation) => void log.push(`lock ${orientation}`) },
     crashReporting: {
       start: async (options) => void log.push(`crash reporting ${options.endpoint} ${options.tracesSampleRate}`),
@@ -138,6 +141,7 @@ export function fakeHomePorts(
     ports,
     log,
     storage,
+    backButton,
     /** The device becomes ready: handlers registered so far run, later ones run at once. */
     fireDeviceReady(): void {
       ready = true;

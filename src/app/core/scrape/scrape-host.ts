@@ -40,4 +40,6 @@ export interface ScrapeHost {
   reportError(error: unknown): void;
   /** A page of `route` delivered a usable outcome (the screen remembers the route for the next launch). */
   routeDelivered?(route: Proxy): void;
+  /** A listing or search put `rows` on screen (the screen says so when they are none). */
+  listDelivered?(rows: Torrent[]): void;
 }

@@ -80,6 +80,7 @@ const listing: ScrapeUse<void> = {
   deliver(host, { rows }, _request, loading) {
     host.update(() => {
       host.torrents = rows;
+      host.listDelivered?.(rows);
       setTimeout(() => loading?.dismiss(), OVERLAY_DISMISS_DELAY_MS);
     });
   },
@@ -111,6 +112,7 @@ const search: ScrapeUse<SearchRequest> = {
   deliver(host, { rows }, _request, loading) {
     host.update(() => {
       host.torrents = rows;
+      host.listDelivered?.(rows);
       loading?.dismiss();
     });
   },

@@ -60,6 +60,7 @@ class Screen implements SearchAllScreen {
   moveToMagnet = (data: unknown) => this.handedOver.push(data);
   notify = (text: string) => this.notices.push(text);
   reportError = vi.fn();
+  listDelivered?: (rows: Torrent[]) => void;
   get names(): string {
     return this.torrents.map((each) => each.name).join(' ');
   }
@@ -307,6 +308,19 @@ describe('SearchAll', () => {
         0,
         false,
       ]);
+    });
+
+    it('tells the screen once every first page has answered, with the list then on screen', async () => {
+      const { screen, search, answer, fail } = setup();
+      const delivered = vi.fn();
+      screen.listDelivered = delivered;
+      search.search('nothing', [target('a'), target('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', []);
+      expect(delivered).not.toHaveBeenCalled();
+      await fail('b0.test');
+      expect(delivered.mock.calls).toEqual([[screen.torrents]]);
+      expect(screen.torrents).toEqual([]);
     });
 
     it('takes the overlay down when it ends before any provider answered', async () => {

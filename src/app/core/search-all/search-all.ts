@@ -36,6 +36,8 @@ export interface SearchAllScreen {
   notify(text: string): void;
   /** A page of `route` delivered (remembered for the provider's next launch). */
   routeDelivered?(route: Proxy): void;
+  /** Every provider's first page has answered: `rows` is the list on screen (the screen says so when it is empty). */
+  listDelivered?(rows: Torrent[]): void;
 }
 
 /**
@@ -427,6 +429,7 @@ export class SearchAll {
       this.show(session.rows.rows);
       this.screen.isPaginate = this.hasPagesLeft(session);
       if (firstPagesDone && session.lines.every((each) => each.firstPageFailed)) this.screen.vpnIssue = true;
+      if (firstPagesDone && !paginate) this.screen.listDelivered?.(this.screen.torrents);
     });
     this.showProgress(session);
     if (session.loading && (rows.length > 0 || firstPagesDone)) {

@@ -38,6 +38,12 @@ export class RecentSearchesComponent {
     else setTimeout(() => this.barFocused.set(false), 0);
   }
 
+  /** Hides the list until the search bar is focused again. */
+  close(): void {
+    this.barFocused.set(false);
+    this.focusWithin.set(false);
+  }
+
   focusIn(): void {
     this.focusWithin.set(true);
   }

@@ -1,0 +1,19 @@
+/** The handlers of the back button in the order they were registered; the last one is told. */
+export class BackHandlers {
+  private readonly handlers: Array<() => void> = [];
+
+  add(handler: () => void): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const index = this.handlers.lastIndexOf(handler);
+      if (index >= 0) this.handlers.splice(index, 1);
+    };
+  }
+
+  /** Tells the last handler; false when there is none. */
+  press(): boolean {
+    const handler = this.handlers.at(-1);
+    handler?.();
+    return handler !== undefined;
+  }
+}

@@ -43,7 +43,7 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/stack/start.ts',
     url: appUrl,
-    env: { CATALOGUE_SEED: 'e2e/fixtures/offline-provider.sql' },
+    env: { CATALOGUE_SEED: 'e2e/fixtures/offline-provider.sql:e2e/fixtures/mirror-providers.sql' },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'pipe',

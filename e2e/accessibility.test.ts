@@ -31,7 +31,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'the catalogue screen');
     });
 
-    test('the home screen listing, its torrent sheet, a search across providers and its filters', async ({ page }) => {
+    test('the home screen listing, its torrent sheet, a search across providers, its filters, an empty result and the recent searches', async ({
+      page,
+    }) => {
       await installProviders(page, ['1337x', 'Demo Bay']);
       await expectResults(page, torrentNames(latest1337x));
       await expectAccessible(page, 'the listing');
@@ -58,6 +60,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('spinbutton', { name: 'Min seeders' }).fill('50');
       await expect(page.getByText(/hidden by filters$/).filter({ visible: true })).toBeVisible();
       await expectAccessible(page, 'the filters open');
+      await page.getByRole('spinbutton', { name: 'Min seeders' }).fill('');
+      await button(page, 'Filters').click();
+
+      await search(page, 'zzqx nothing');
+      await expect(visibleText(page, 'No results for "zzqx nothing"')).toBeVisible({ timeout: RESULTS_TIMEOUT });
+      await waitForLoading(page);
+      await expectAccessible(page, 'the empty result line');
+
+      await button(page, 'Clear search').click();
+      await expect(page.getByRole('heading', { name: 'Recent searches' }).filter({ visible: true })).toBeVisible();
+      await expectAccessible(page, 'the recent searches');
     });
   });
 }

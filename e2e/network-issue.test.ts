@@ -27,11 +27,12 @@ test('a provider whose routes are all down shows the network-issue panel; "Retry
 
   await expect(visibleText(page, texts.networkIssue, false)).toBeVisible({ timeout: RESULTS_TIMEOUT });
   await waitForLoading(page);
-  // Providers installed and a network issue: the provider strip goes, the search bar stays.
+  // Providers installed and a network issue: the provider strip and the search bar stay, so that
+  // another provider can be chosen or added.
   await expectHomeLayout(page, {
     noProviderPanel: false,
     networkIssuePanel: true,
-    providerStrip: false,
+    providerStrip: true,
     searchBar: true,
   });
   expect(opened).toEqual([offlineHome]);
@@ -43,7 +44,7 @@ test('a provider whose routes are all down shows the network-issue panel; "Retry
   await expect(visibleText(page, texts.networkIssue, false)).toBeVisible({ timeout: RESULTS_TIMEOUT });
   await waitForLoading(page);
 
-  // The mirror is reachable again: "Retry" brings the latest torrents and the provider strip back.
+  // The mirror is reachable again: "Retry" brings the latest torrents and takes the panel away.
   const forwarder = await startForwarder(OFFLINE_ROUTE_PORT, 'http://127.0.0.1:8181');
   try {
     await button(page, 'Retry').click();

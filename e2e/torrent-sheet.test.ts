@@ -46,10 +46,22 @@ async function openSheet(page: Page, name: string): Promise<void> {
   await expect(sheet(page).getByRole('heading', { name, exact: true })).toBeVisible();
 }
 
-/** Waits for the notice, then lets it go so that the next one is seen anew. */
+/** Waits for the notice, sees that it covers none of the sheet's buttons, then lets it go so that the next one is seen anew. */
 async function expectCopiedNotice(page: Page): Promise<void> {
-  await expect(visibleText(page, texts.copied)).toBeVisible({ timeout: 20_000 });
-  await expect(visibleText(page, texts.copied)).toBeHidden();
+  const notice = visibleText(page, texts.copied);
+  await expect(notice).toBeVisible({ timeout: 20_000 });
+  const covers = await notice.boundingBox();
+  for (const box of await Promise.all(
+    (await sheet(page).getByRole('button').all()).map((each) => each.boundingBox()),
+  )) {
+    const apart =
+      covers!.y + covers!.height <= box!.y ||
+      box!.y + box!.height <= covers!.y ||
+      covers!.x + covers!.width <= box!.x ||
+      box!.x + box!.width <= covers!.x;
+    expect(apart, 'the notice covers a button of the sheet').toBe(true);
+  }
+  await expect(notice).toBeHidden();
 }
 
 test.describe('Torrent sheet', () => {

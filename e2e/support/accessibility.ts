@@ -8,13 +8,17 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 const FAILING_RULES = new Set(['meta-viewport']);
 
 /**
- * Runs axe-core on what the phone shows now and fails on any serious or critical violation, or a zoom
+ * Runs axe-core, with its target-size rule, on what the phone shows now and fails on any serious or
+ * critical violation, or a zoom
  * lock, naming each rule and the elements that break it. It is retried while the screen settles (an
  * overlay or sheet sliding in can be caught halfway).
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await expect(async () => {
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    // WCAG 2.2's target size (24 by 24 CSS pixels, or spaced as far) is off in axe-core by default.
+    const { violations } = await new AxeBuilder({ page })
+      .options({ rules: { 'target-size': { enabled: true } } })
+      .analyze();
     const failing = violations
       .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? '') || FAILING_RULES.has(violation.id))
       .map(

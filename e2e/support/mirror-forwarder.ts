@@ -1,5 +1,6 @@
-import { createServer, request } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 
+/** A mirror a test serves; `close` takes it down, open connections too. */
 export interface RunningForwarder {
   close(): Promise<void>;
 }
@@ -21,6 +22,18 @@ export async function startForwarder(port: number, target: string): Promise<Runn
     forwarded.on('error', () => outgoing.writeHead(502).end());
     incoming.pipe(forwarded);
   });
+  return serve(server, port);
+}
+
+/** A mirror on 127.0.0.1:`port` that takes every request and never answers it. */
+export function startHangingMirror(port: number): Promise<RunningForwarder> {
+  return serve(
+    createServer(() => undefined),
+    port,
+  );
+}
+
+async function serve(server: Server, port: number): Promise<RunningForwarder> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());

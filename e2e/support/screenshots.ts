@@ -2,7 +2,16 @@ import { copyFile } from 'node:fs/promises';
 import type { Page, TestInfo } from '@playwright/test';
 
 /** The README's pictures, rewritten by a run with UPDATE_DOCS=1. */
-export type DocsPicture = 'home' | 'catalogue' | 'network-issue' | 'all-providers' | 'sheet' | 'filters';
+export type DocsPicture =
+  | 'home'
+  | 'catalogue'
+  | 'network-issue'
+  | 'all-providers'
+  | 'sheet'
+  | 'filters'
+  | 'five-providers'
+  | 'loading-cancel'
+  | 'no-results';
 
 /**
  * Saves what the phone shows now beside the test's results; with UPDATE_DOCS=1 it also becomes the

@@ -476,7 +476,7 @@ describe('DetailPage', () => {
 
     it('goes back to home on a press of back while it is shown, and no longer once it is left', async () => {
       const { page, router, backButton } = await open();
-      page.ionViewDidEnter();
+      page.ionViewWillEnter();
       backButton.press();
       page.ionViewWillLeave();
       backButton.press();

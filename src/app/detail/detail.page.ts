@@ -64,7 +64,7 @@ export class DetailPage {
   }
 
   /** While the screen is shown, back leads home. */
-  ionViewDidEnter(): void {
+  ionViewWillEnter(): void {
     this.releaseBack ??= this.backButton.onBack(() => this.goBack());
   }
 

@@ -12,7 +12,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, close } from 'ionicons/icons';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 import { provideScreenOverlays } from '../platform/screen-overlays.providers';
@@ -26,7 +26,7 @@ import { RecentSearchesComponent } from './recent-searches/recent-searches.compo
 import { ResultFiltersComponent } from './result-filters/result-filters.component';
 import { TorrentSheetComponent } from './torrent-sheet/torrent-sheet.component';
 
-addIcons({ 'chevron-forward': chevronForward });
+addIcons({ 'chevron-forward': chevronForward, close });
 
 @NgModule({
   imports: [

@@ -153,15 +153,12 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    // While the screen is shown, back closes what is open over the list, or leaves the app.
+    this.releaseBack ??= this.ports.backButton.onBack(() => this.update(() => this.goBack()));
     this.providers = this.db.read().providers;
     if (this.torrents.length === 0 && this.providers.length > 0) {
       this.refreshAndLoad().catch((error: unknown) => this.reportError(error));
     }
-  }
-
-  /** While the screen is shown, back closes what is open over the list, or leaves the app. */
-  ionViewDidEnter(): void {
-    this.releaseBack ??= this.ports.backButton.onBack(() => this.update(() => this.goBack()));
   }
 
   ionViewWillLeave(): void {

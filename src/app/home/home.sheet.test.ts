@@ -63,7 +63,6 @@ describe('HomePage torrent sheet', () => {
   it('back closes the open sheet first, and with nothing open leaves the app', async () => {
     const home = await openHome({ sites: { [A1]: site } });
     const back = home.backButton;
-    home.page.ionViewDidEnter();
     home.page.openSheet(ROW);
     back.press();
     expect([home.page.sheet, back.left]).toEqual([null, false]);

@@ -32,10 +32,16 @@ export class RecentSearchesComponent {
     () => (this.barFocused() || this.focusWithin()) && this.text() === '' && this.entries().length > 0,
   );
 
-  /** The search bar gained or lost the focus. A loss is taken after the focus has moved, which may be into this list. */
+  private blurTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * The search bar gained or lost the focus. A loss is taken after the focus has moved, which may be
+   * into this list, unless the bar has it again by then.
+   */
   barFocus(focused: boolean): void {
+    clearTimeout(this.blurTimer);
     if (focused) this.barFocused.set(true);
-    else setTimeout(() => this.barFocused.set(false), 0);
+    else this.blurTimer = setTimeout(() => this.barFocused.set(false), 0);
   }
 
   /** Hides the list until the search bar is focused again. */

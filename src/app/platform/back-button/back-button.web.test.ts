@@ -5,9 +5,9 @@ import { BackButtonWeb, type BackButtonWindow } from './back-button.web';
 function fakeWindow() {
   const entries = ['page before', 'app'];
   let index = 1;
-  let popstate: () => void = () => undefined;
+  let popstate: (event: Event) => void = () => undefined;
   const win = {
-    addEventListener: (_type: string, listener: () => void) => void (popstate = listener),
+    addEventListener: (_type: string, listener: (event: Event) => void) => void (popstate = listener),
     location: { href: 'http://app.test/home' },
     history: {
       state: null,
@@ -17,7 +17,7 @@ function fakeWindow() {
       },
       back: () => {
         index -= 1;
-        if (entries[index] !== 'page before') popstate();
+        if (entries[index] !== 'page before') popstate(new Event('popstate'));
       },
     },
   } as unknown as BackButtonWindow;
@@ -40,17 +40,18 @@ describe('BackButtonWeb', () => {
     expect(browser.entries()).toEqual(['page before', 'app', 'guard']);
   });
 
-  it('goes on to the page before the app when the handler leaves, or when no handler is left', () => {
+  it('goes on to the page before the app when the handler leaves', () => {
     const browser = fakeWindow();
     const back = new BackButtonWeb(browser.win);
     back.onBack(() => back.leave());
     browser.pressBack();
     expect(browser.entries()).toEqual(['page before']);
+  });
 
-    const other = fakeWindow();
-    const released = new BackButtonWeb(other.win);
-    released.onBack(() => undefined)();
-    other.pressBack();
-    expect(other.entries()).toEqual(['page before']);
+  it('stays in the app on a press between two screens, when no handler is registered', () => {
+    const browser = fakeWindow();
+    new BackButtonWeb(browser.win).onBack(() => undefined)();
+    browser.pressBack();
+    expect(browser.entries()).toEqual(['page before', 'app', 'guard']);
   });
 });

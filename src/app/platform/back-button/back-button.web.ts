@@ -6,8 +6,8 @@ export type BackButtonWindow = Pick<Window, 'addEventListener' | 'history' | 'lo
 
 /**
  * The browser's back: while a handler is registered, one history entry of the same address is kept
- * above the app's own, so that back lands on the app's entry (a history event) instead of leaving;
- * the handler is told, and the entry is put back unless the handler leaves the app.
+ * above the app's own, so that back lands on the app's entry (a history event, kept from the router)
+ * instead of leaving; the handler is told, and the entry is put back unless the handler leaves the app.
  */
 export class BackButtonWeb implements BackButtonPort {
   private readonly handlers = new BackHandlers();
@@ -16,7 +16,9 @@ export class BackButtonWeb implements BackButtonPort {
   private leaving = false;
 
   constructor(private readonly win: BackButtonWindow = window) {
-    win.addEventListener('popstate', () => this.pressed());
+    // Before the router's own listener, which must not take the step back onto the app's entry for a
+    // navigation: the handler decides what back does.
+    win.addEventListener('popstate', (event) => this.pressed(event), { capture: true });
   }
 
   onBack(handler: () => void): () => void {
@@ -35,11 +37,14 @@ export class BackButtonWeb implements BackButtonPort {
     this.guarded = true;
   }
 
-  private pressed(): void {
+  private pressed(event: Event): void {
     if (!this.guarded) return;
+    event.stopImmediatePropagation();
     this.guarded = false;
     this.leaving = false;
-    if (!this.handlers.press() || this.leaving) {
+    // Between two screens no handler is registered: the press is dropped and the app stays.
+    this.handlers.press();
+    if (this.leaving) {
       this.leaving = false;
       this.win.history.back();
       return;

@@ -3,17 +3,20 @@ import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
 import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../overlay/loading-tracker';
 import { BACK_OFF_MS, type ProviderTarget } from '../search-all/provider-line';
+import { couldNotReach } from '../search-all/could-not-reach';
 import { SearchAll, type SearchAllScreen } from '../search-all/search-all';
 import { FakeHiddenBrowser, FakeTab } from '../../testing/fake-hidden-browser';
-import { isEarlyReadExpression } from './early-read';
+import { EARLY_READ_INTERVAL_MS, isEarlyReadExpression } from './early-read';
 import { storageReadExpression } from './handshake';
-import { PageScrape } from './page-scrape';
+import { PageScrape, READ_DELAY_MS } from './page-scrape';
 import type { ScrapeHost } from './scrape-host';
 import { type ScrapeSettings, scrapeSettings } from './scrape-settings';
 import { type ScrapeResult, type ScrapeUse, scrapeUses } from './scrape-uses';
 import type { Torrent } from './torrent';
 import { route, script } from '../../testing/catalogue-records';
 import { type Random, seededRandom } from '../../testing/seeded-random';
+import { PlannedBrowser } from '../../testing/planned-pages';
+import { TestScrapeHost } from '../../testing/test-scrape-host';
 
 // Random orders of page events, script answers, overlay timings, timer steps and taps, each one
 // reproducible from its seed: SCRAPE_SCHEDULE_SEED=<seed> replays a single schedule of every use.
@@ -109,6 +112,9 @@ class RandomOverlay implements TrackedOverlay {
 type Plan = 'answer' | 'reject' | 'hang';
 
 class ScheduledTab extends FakeTab {
+  readonly openedAt = Date.now();
+  /** Load events that reached the app while the page was open. */
+  eventsSeen = 0;
   deliveries = 0;
   /** Re-runs of the operation after this page failed; with a delivery, at most one ending in all. */
   reruns = 0;
@@ -124,6 +130,7 @@ class ScheduledTab extends FakeTab {
   /** Raises an event; some browsers still do so after close, which the scrape must ignore. */
   raise(event: 'loadstop' | 'loaderror', afterClose: boolean): void {
     if (this.closed && !afterClose) return;
+    if (!this.closed) this.eventsSeen += 1;
     for (const handler of this.handlers[event]) handler();
   }
 
@@ -474,6 +481,123 @@ describe('PageScrape under random schedules', () => {
   );
 });
 
+// Pages that behave as torrent sites' pages do (planned-pages): each schedule runs a chain twice, with
+// the early read and with the single read at 1000 ms only, on the same pages, and the two must hand
+// over the same thing from the same route. The early read must also deliver soon after the page's
+// script has written its last key, and never a key that another run or another site left.
+
+const DOCUMENT_SCHEDULES_PER_USE = 600;
+const PLANNED_USES = ['listing', 'search', 'detail'] as const;
+type PlannedUse = (typeof PLANNED_USES)[number];
+
+interface PlannedRun {
+  urls: string[];
+  delivered: unknown;
+  proxy: number;
+  vpnIssue: boolean;
+  /** Milliseconds from the tap to the delivery, when there was one. */
+  deliveredAt: number | undefined;
+  faults: string[];
+}
+
+async function runPlanned(seed: number, use: PlannedUse, earlyRead: boolean): Promise<PlannedRun> {
+  const routes = seededRandom(seed);
+  const proxies = Array.from({ length: 1 + Math.floor(routes() * 3) }, (_, n) => route({ proxy: `http://r${n}.test` }));
+  const browser = new PlannedBrowser(seed);
+  const settings: ScrapeSettings = { ...scrapeSettings, earlyRead };
+  const host = new TestScrapeHost(browser, proxies, [script()], settings);
+  const faults: string[] = [];
+  const started = Date.now();
+  let deliveredAt: number | undefined;
+  (host as ScrapeHost).routeDelivered = () => {
+    deliveredAt = Date.now() - started;
+    const tab = browser.tabs.at(-1)!;
+    const run = tab.runs.filter((each) => each.document === tab.shown).at(-1);
+    const { script: plan } = tab.plan.documents[tab.shown];
+    if (!earlyRead || !run || plan.outcome !== 'rows' || tab.plan.removalFails) return;
+    // Once the script's last write is in, the next look takes it (a few answers later), well before the deadline.
+    const reads = use === 'detail' ? 0 : Math.ceil(plan.rows / 5);
+    const bound = run.finishAt + EARLY_READ_INTERVAL_MS + tab.plan.answerMs * (reads + 5) + 2;
+    if (bound < run.at + READ_DELAY_MS && Date.now() > bound) {
+      faults.push(`page ${tab.serial} delivered ${Date.now() - run.finishAt} ms after its script's last write`);
+    }
+  };
+  if (use === 'listing') host.loadTorrents(host.overlayRequest());
+  else if (use === 'search') host.search('abc');
+  else host.magnet({ name: 'row', link: '/t/1' });
+  await vi.runAllTimersAsync();
+
+  const delivered = use === 'detail' ? host.moveToMagnet.mock.calls.map(([link]) => link) : host.torrents;
+  const tab = browser.tabs.at(-1);
+  if (deliveredAt !== undefined && tab) {
+    const expected =
+      use === 'detail'
+        ? tab.plan.documents[tab.shown].script.outcome === 'rows'
+          ? [tab.magnetOf(tab.shown)]
+          : [undefined]
+        : tab.plan.documents[tab.shown].script.outcome === 'rows'
+          ? tab.rowsOf(tab.shown)
+          : [];
+    if (JSON.stringify(delivered) !== JSON.stringify(expected)) {
+      faults.push(`page ${tab.serial} delivered ${JSON.stringify(delivered)}, not what its document wrote`);
+    }
+  }
+  if (browser.tabs.some((each) => !each.closed)) faults.push('a page was left open');
+  if (host.overlayUp) faults.push('the overlay was left up');
+  if (vi.getTimerCount() > 0) faults.push(`${vi.getTimerCount()} timer(s) left pending`);
+  return {
+    urls: browser.tabs.map((each) => each.openedOn),
+    delivered,
+    proxy: host.proxy,
+    vpnIssue: host.vpnIssue,
+    deliveredAt,
+    faults,
+  };
+}
+
+describe('PageScrape on pages that behave as sites do', () => {
+  const replay = Number(process.env['SCRAPE_SCHEDULE_SEED']);
+
+  it.each(PLANNED_USES)(
+    'a %s delivers what the single read delivers on the same pages, soon after the script has written it',
+    async (use) => {
+      const seeds = Number.isInteger(replay)
+        ? [replay]
+        : Array.from(
+            { length: DOCUMENT_SCHEDULES_PER_USE },
+            (_, n) => n * PLANNED_USES.length + PLANNED_USES.indexOf(use) + 1,
+          );
+      let earlier = 0;
+      let moved = 0;
+      for (const seed of seeds) {
+        vi.clearAllTimers();
+        const early = await runPlanned(seed, use, true);
+        vi.clearAllTimers();
+        const single = await runPlanned(seed, use, false);
+        const { deliveredAt: earlyAt, faults: earlyFaults, ...earlyResult } = early;
+        const { deliveredAt: singleAt, faults: singleFaults, ...singleResult } = single;
+        const faults = [...earlyFaults, ...singleFaults.map((fault) => `single read: ${fault}`)];
+        if (JSON.stringify(earlyResult) !== JSON.stringify(singleResult)) {
+          faults.push(`early read ${JSON.stringify(earlyResult)}\n  single read ${JSON.stringify(singleResult)}`);
+        }
+        if (earlyAt !== undefined && singleAt !== undefined && earlyAt > singleAt) {
+          faults.push(`the early read delivered later (${earlyAt} ms) than the single read (${singleAt} ms)`);
+        }
+        if (faults.length > 0) {
+          throw new Error(
+            `${use} schedule ${seed} failed; replay with SCRAPE_SCHEDULE_SEED=${seed}:\n  ${faults.join('\n  ')}`,
+          );
+        }
+        if (earlyAt !== undefined && singleAt !== undefined && earlyAt < singleAt) earlier += 1;
+        if (early.urls.length > 1) moved += 1;
+      }
+      // The schedules reach early deliveries and fail-overs.
+      if (seeds.length > 1) expect(earlier * moved).toBeGreaterThan(0);
+      console.info(`page scrape on planned pages: ${seeds.length} ${use} schedules, ${earlier} delivered early`);
+    },
+  );
+});
+
 // The search across providers, under the same random schedules: several providers at once, each on its
 // own chain, queued to a random page capacity, with new searches, further pages, magnets (which take a
 // page at once, displacing a search page), sort changes, ends (provider, toggle or text changes) and
@@ -506,6 +630,8 @@ class CapacityBrowser extends ScheduledBrowser {
   leftOut = new Set<string>();
   /** Providers of the rows whose Magnet was tapped and has not been handed over yet. */
   readonly magnetsAsked: string[] = [];
+  /** The address a displaced search page must ask again, by provider and page. */
+  readonly askAgain = new Map<string, string>();
   constructor(
     schedule: Schedule,
     readonly limit: number,
@@ -519,6 +645,11 @@ class CapacityBrowser extends ScheduledBrowser {
     if (open >= this.limit) this.schedule.faults.push(`page ${this.tabs.length} opened beside ${open} open pages`);
     const provider = providerOfUrl(url);
     if (isSearchPage(url)) {
+      const again = this.askAgain.get(displacedKey(url));
+      if (again !== undefined) {
+        this.askAgain.delete(displacedKey(url));
+        if (again !== url) this.schedule.faults.push(`the displaced ${again} asked again as ${url}`);
+      }
       const ask = this.askOf(url);
       ask.opened += 1;
       if (ask.opened > 1 + ask.displaced) this.schedule.faults.push(`search ${this.session} asked ${url} twice`);
@@ -542,8 +673,18 @@ class CapacityBrowser extends ScheduledBrowser {
     return ask;
   }
 
-  override closed(): void {}
+  /** A page that never reported a load event is given up on at its limit: 8 s for a search page, 30 s for a detail page. */
+  override closed(tab: ScheduledTab): void {
+    if (tab.eventsSeen > 0) return;
+    const heldMs = Date.now() - tab.openedAt;
+    if (isSearchPage(tab.url) ? heldMs > 8000 : heldMs !== 30_000) {
+      this.schedule.faults.push(`${tab.url}, which never loaded, was closed after ${heldMs} ms`);
+    }
+  }
 }
+
+/** A search page's provider and page, whatever its route. */
+const displacedKey = (url: string): string => `${providerOfUrl(url)} ${new URL(url).pathname}`;
 
 /** The home screen as the search across providers shows its results there, with the real tracker. */
 class AllScreen implements SearchAllScreen {
@@ -587,7 +728,14 @@ class AllScreen implements SearchAllScreen {
     return result;
   };
   showLoading = (): LoadingRequest => this.overlay.show();
-  notify = (): void => undefined;
+  /** Hand-offs without a link (the detail outcome carried none). */
+  linklessHandOffs = 0;
+  /** A Magnet whose every route failed names its row's provider, and only that. */
+  notify = (text: string): void => {
+    const asked = this.browser.magnetsAsked.findIndex((provider) => text === couldNotReach(provider));
+    if (asked === -1) this.schedule.faults.push(`the notice "${text}" names no provider of a Magnet tapped`);
+    else this.browser.magnetsAsked.splice(asked, 1);
+  };
   reportError = (error: unknown): void => {
     this.schedule.faults.push(`unexpected error: ${String(error)}`);
   };
@@ -600,7 +748,10 @@ class AllScreen implements SearchAllScreen {
 
   /** A magnet goes to the torrent app only from a detail page on the tapped row's provider. */
   moveToMagnet = (data: unknown): void => {
-    if (typeof data !== 'string') return;
+    if (typeof data !== 'string') {
+      this.linklessHandOffs += 1;
+      return;
+    }
     const serial = Number(/^magnet:\?xt=tab-(\d+)$/.exec(data)?.[1]);
     const tab = this.browser.tabs[serial];
     const asked = tab ? this.browser.magnetsAsked.indexOf(providerOfUrl(tab.url)) : -1;
@@ -669,7 +820,8 @@ async function runSearchAllSchedule(seed: number): Promise<SearchAllTally> {
   const scripts: Script[] = targets.map((_, p) => script({ id: p + 1, script_id: p, provider: `p${p}` }));
   const browser = new CapacityBrowser(schedule, schedule.between(1, 3));
   const screen = new AllScreen(schedule, browser, scripts);
-  const search = new SearchAll(browser, screen, schedule.pick(SORTS), SETTINGS);
+  // The phone's own limits, so that the search pages' 8 s shows apart from the detail pages' 30 s.
+  const search = new SearchAll(browser, screen, schedule.pick(SORTS), { ...scrapeSettings, maxChunkReads: 10 });
   screen.search = search;
 
   let taps = 0;
@@ -679,6 +831,7 @@ async function runSearchAllSchedule(seed: number): Promise<SearchAllTally> {
   const openSearchPages = () => browser.tabs.filter((tab) => !tab.closed && isSearchPage(tab.url));
   const startSearch = (retry: boolean): void => {
     browser.session += 1;
+    browser.askAgain.clear();
     screen.fixed = false;
     // "Retry" searches every provider; a search leaves out those whose first page failed lately.
     if (retry) screen.firstPageFailedAt.clear();
@@ -710,9 +863,10 @@ async function runSearchAllSchedule(seed: number): Promise<SearchAllTally> {
         browser.magnetsAsked.push(providerOfRow(browser, row));
         search.magnet(row);
         magnets += 1;
-        // A search page closed by the tap was displaced: it may be asked once more.
+        // A search page closed by the tap was displaced: it may be asked once more, on the same route.
         for (const tab of before.filter((each) => each.closed)) {
           browser.askOf(tab.url).displaced += 1;
+          browser.askAgain.set(displacedKey(tab.url), tab.url);
           displaced += 1;
         }
         return;
@@ -729,6 +883,7 @@ async function runSearchAllSchedule(seed: number): Promise<SearchAllTally> {
         return;
       case 'end':
         browser.session += 1;
+        browser.askAgain.clear();
         search.end();
         return;
       case 'wait':
@@ -751,6 +906,12 @@ async function runSearchAllSchedule(seed: number): Promise<SearchAllTally> {
   const up = schedule.overlays.filter((overlay) => overlay.up).length;
   if (up > 0) faults.push(`${up} overlay(s) left up`);
   if (search.running || search.progress) faults.push('the search still counts as running');
+  if (browser.askAgain.size > 0)
+    faults.push(`displaced pages never asked again: ${[...browser.askAgain.values()].join(', ')}`);
+  // Every Magnet ended: handed over, linkless, or named in its notice.
+  if (browser.magnetsAsked.length !== screen.linklessHandOffs) {
+    faults.push(`Magnets of ${browser.magnetsAsked.join(', ')} ended with neither a hand-off nor a notice`);
+  }
   if (vi.getTimerCount() > 0) faults.push(`${vi.getTimerCount()} timer(s) left pending`);
   if (faults.length > 0) {
     throw new Error(

@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './bridge/chromium.ts';
 
 // The whole stack on its usual ports: the built app reads the catalogue at 127.0.0.1:54321 from
-// assets/main.json, and the seed's routes name the demo mirrors at 8181-8183, so the tests run the
+// assets/main.json, and the seed's routes name the demo mirrors at 8181-8186, so the tests run the
 // stack exactly as `npm start` does. A running `npm start` must be stopped first.
 const appUrl = 'http://127.0.0.1:8100';
 

@@ -55,9 +55,14 @@ export async function serveMirror(mirror: Mirror, port: number, options: MirrorO
         response.writeHead(200, PAGE_HEADERS).write('<!doctype html><title>Loading…</title><p>Loading');
         return;
     }
-    const answer = mirror(url);
+    const answer = mirror(url, { cookie: request.headers.cookie ?? '' });
     if ('redirect' in answer) {
       response.writeHead(302, { location: answer.redirect }).end();
+      return;
+    }
+    if ('script' in answer) {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
+      response.end(answer.script);
       return;
     }
     response.writeHead(answer.status, PAGE_HEADERS).end(answer.html);

@@ -1,8 +1,17 @@
-/** What a mirror answers for one address: a page, or a redirect. */
-export type MirrorAnswer = { status: number; html: string } | { redirect: string };
+/** What a mirror answers for one address: a page, a script of its own, or a redirect. */
+export type MirrorAnswer = { status: number; html: string } | { script: string } | { redirect: string };
 
-/** One demo mirror: turns the address of a GET request into its answer. Pure, so it is easy to test. */
-export type Mirror = (url: URL) => MirrorAnswer;
+/** What a mirror may know of a request besides its address. */
+export interface MirrorRequest {
+  /** The request's Cookie header, empty when it has none. */
+  cookie: string;
+}
+
+/**
+ * One demo mirror: turns the address (and cookies) of a GET request into its answer. Pure, so it is
+ * easy to test.
+ */
+export type Mirror = (url: URL, request: MirrorRequest) => MirrorAnswer;
 
 export const notFound = (html: string): MirrorAnswer => ({ status: 404, html });
 

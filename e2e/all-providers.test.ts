@@ -78,7 +78,7 @@ test.describe('All providers', () => {
     await card.getByRole('button', { name: 'Magnet' }).click();
     await expect(visibleText(page, texts.copied)).toBeVisible({ timeout: RESULTS_TIMEOUT });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(torrent.magnet);
-    expect(opened.at(-1)).toBe(`http://127.0.0.1:8183${rowLink(torrent)}`);
+    expect(opened.at(-1)).toBe(`http://127.0.0.1:8185${rowLink(torrent)}`);
     await waitForLoading(page);
   });
 
@@ -94,7 +94,7 @@ test.describe('All providers', () => {
 
     await search(page, 'big buck bunny');
     await expectResults(page, torrentNames(searchTorrents('big buck bunny')));
-    expect(opened.slice(opensBefore)).toEqual(['http://127.0.0.1:8181/search/big%20buck%20bunny/1/']);
+    expect(opened.slice(opensBefore)).toEqual(['http://127.0.0.1:8184/search/big%20buck%20bunny/1/']);
     expect(new Set(await resultCards(page).locator('.torrent-provider').allInnerTexts())).toEqual(new Set(['1337x']));
     await expect(page.getByText(/^Not reachable: /)).toHaveCount(0);
   });

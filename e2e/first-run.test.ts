@@ -56,8 +56,8 @@ test('the home screen shows the latest torrents of 1337x, reached past its dead 
   await installProviders(page, ['1337x', 'Demo Bay']);
 
   await expectResults(page, torrentNames(latest1337x));
-  // The first route is the dead mirror; the listing moved on to the working one.
-  expect(opened).toEqual(['http://127.0.0.1:1/home', 'http://127.0.0.1:8181/home']);
+  // The first route is the dead mirror; the listing moved on to the working one, behind a browser check.
+  expect(opened).toEqual(['http://127.0.0.1:1/home', 'http://127.0.0.1:8184/home']);
   await expectHomeLayout(page, {
     noProviderPanel: false,
     networkIssuePanel: false,

@@ -28,7 +28,7 @@ test.describe('Magnet', () => {
     await saveScreenshot(page, testInfo, 'magnet-copied');
     expect(await clipboardText(page)).toBe(torrent.magnet);
     // Fetched from the torrent's page on the mirror the listing reached.
-    expect(opened.at(-1)).toBe(`http://127.0.0.1:8181${detailPath(torrent)}`);
+    expect(opened.at(-1)).toBe(`http://127.0.0.1:8184${detailPath(torrent)}`);
     await waitForLoading(page);
   });
 

@@ -48,7 +48,7 @@ test.describe('search', () => {
     await searchBar(page).press('Enter');
     await expectResults(page, torrentNames(searchTorrents('big buck bunny')));
     // The text is percent-encoded into the route's search address; the dead first route is not tried again.
-    expect(opened.at(-1)).toBe('http://127.0.0.1:8181/search/big%20buck%20bunny/1/');
+    expect(opened.at(-1)).toBe('http://127.0.0.1:8184/search/big%20buck%20bunny/1/');
     await saveScreenshot(page, testInfo, 'search-results');
   });
 });
@@ -72,7 +72,7 @@ test.describe('pagination', () => {
     for (let pageNumber = 2; pageNumber <= pageCount; pageNumber++) {
       await scrollToEnd(page);
       await expectResults(page, rowsOf(pageNumber));
-      expect(opened.at(-1)).toBe(`http://127.0.0.1:8183/s?q=linux&page=${pageNumber}`);
+      expect(opened.at(-1)).toBe(`http://127.0.0.1:8185/s?q=linux&page=${pageNumber}`);
     }
     await saveScreenshot(page, testInfo, 'last-page');
 

@@ -11,7 +11,7 @@ import {
 import { latest1337x, latestDemoBay, torrentNames } from './support/demo-listings.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
-const MIRROR = 'http://127.0.0.1:8181';
+const MIRROR = 'http://127.0.0.1:8184';
 
 /** The open torrent sheet. */
 const sheet = (page: Page): Locator => page.locator('ion-modal.torrent-sheet').filter({ visible: true });

@@ -58,9 +58,9 @@ on conflict (id) do update set
 
 insert into public.proxy (id, provider_id, status, "default", script_id, proxy, home_url, search_url, page_url) values
   (1, '1337x', 'active', true, 1, 'http://127.0.0.1:1', '/home', '/search/$v-a-a-v$/1/', ''),
-  (2, '1337x', 'active', false, 1, 'http://127.0.0.1:8181', '/home', '/search/$v-a-a-v$/1/', ''),
+  (2, '1337x', 'active', false, 1, 'http://127.0.0.1:8184', '/home', '/search/$v-a-a-v$/1/', ''),
   (3, '1337x', 'active', false, 1, 'http://127.0.0.1:8182', '/home', '/search/$v-a-a-v$/1/', ''),
-  (4, 'demobay', 'active', true, 2, 'http://127.0.0.1:8183', '/latest', '/s?q=$v-a-a-v$&page=${page_num}', '/s?q=$v-a-a-v$&page=${page_num}')
+  (4, 'demobay', 'active', true, 2, 'http://127.0.0.1:8185', '/latest', '/s?q=$v-a-a-v$&page=${page_num}', '/s?q=$v-a-a-v$&page=${page_num}')
 on conflict (id) do update set
   provider_id = excluded.provider_id,
   status = excluded.status,

@@ -51,7 +51,7 @@ const templateSample: Sample = {
 };
 
 const mirrorHtml = (mirror: Mirror, address: string) => {
-  const answer = mirror(new URL(address, 'http://demo.invalid'));
+  const answer = mirror(new URL(address, 'http://demo.invalid'), { cookie: '' });
   if (!('html' in answer)) throw new Error(`the demo site redirects ${address}`);
   return answer.html;
 };

@@ -21,7 +21,7 @@ export const closeServer = (server: Server) => new Promise<void>((resolve) => se
 
 /**
  * A port that nothing listens on right now, followed by `run` - 1 more free ones (the demo mirrors use
- * three), none of them among `chosen`, which they join.
+ * six), none of them among `chosen`, which they join.
  */
 export async function freePortRun(chosen: Set<number>, run = 1): Promise<number> {
   for (;;) {

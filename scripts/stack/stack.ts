@@ -3,7 +3,7 @@ import { BRIDGE_DEFAULTS, startBridge } from '../../bridge/bridge.ts';
 import { maskToken, newToken } from '../../bridge/token.ts';
 import { defaultPort as catalogueDefaultPort } from '../../catalogue/catalogue-settings.ts';
 import { startCatalogue } from '../../catalogue/server.ts';
-import { DEFAULT_BASE_PORT as demoDefaultPort, startDemoSite } from '../../demo-site/demo-site.ts';
+import { DEFAULT_BASE_PORT as demoDefaultPort, DEMO_PORT_COUNT, startDemoSite } from '../../demo-site/demo-site.ts';
 import { startAppServer } from './app-server.ts';
 import { ensurePortFree } from './free-port.ts';
 
@@ -19,7 +19,7 @@ export interface RunningStack {
   close(): Promise<void>;
 }
 
-/** The ports a run uses: PORT, CATALOGUE_PORT, DEMO_PORT (first of three) and BRIDGE_PORT override. */
+/** The ports a run uses: PORT, CATALOGUE_PORT, DEMO_PORT (first of six) and BRIDGE_PORT override. */
 export function stackPorts(env: NodeJS.ProcessEnv = process.env): StackPorts {
   const port = (name: string, fallback: number): number => {
     const value = env[name];
@@ -44,7 +44,9 @@ export function stackPorts(env: NodeJS.ProcessEnv = process.env): StackPorts {
 export async function startStack(ports: StackPorts, log: (line: string) => void = console.log): Promise<RunningStack> {
   await ensurePortFree('app', ports.app, 'PORT');
   await ensurePortFree('catalogue', ports.catalogue, 'CATALOGUE_PORT');
-  for (let offset = 0; offset < 3; offset++) await ensurePortFree('demo mirrors', ports.demo + offset, 'DEMO_PORT');
+  for (let offset = 0; offset < DEMO_PORT_COUNT; offset++) {
+    await ensurePortFree('demo mirrors', ports.demo + offset, 'DEMO_PORT');
+  }
   await ensurePortFree('bridge', ports.bridge, 'BRIDGE_PORT');
 
   const stops: Array<() => Promise<void>> = [];

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
+import { DEMO_PORT_COUNT } from '../../demo-site/demo-site.ts';
 import { closeServer, freePortRun, listenOn } from './free-port-run.ts';
 
 // `npm start`'s contract, seen from outside: node scripts/stack/start.ts on ports of the test's choosing.
@@ -31,7 +32,7 @@ async function stackEnv(): Promise<Record<Setting, string>> {
   return {
     PORT: String(await freePortRun(chosen)),
     CATALOGUE_PORT: String(await freePortRun(chosen)),
-    DEMO_PORT: String(await freePortRun(chosen, 3)),
+    DEMO_PORT: String(await freePortRun(chosen, DEMO_PORT_COUNT)),
     BRIDGE_PORT: String(await freePortRun(chosen)),
   };
 }

@@ -349,7 +349,7 @@ describe('catalogue against hostile requests', () => {
     const reply = await get('/rest/v1/proxy?select=proxy&provider_id=eq.1337x&status=eq.active&order=id');
     expect(JSON.parse(reply.body)).toEqual([
       { proxy: 'http://127.0.0.1:1' },
-      { proxy: 'http://127.0.0.1:8181' },
+      { proxy: 'http://127.0.0.1:8184' },
       { proxy: 'http://127.0.0.1:8182' },
     ]);
   });

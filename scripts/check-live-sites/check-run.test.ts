@@ -14,8 +14,16 @@ import type { CheckReport } from './check-report.ts';
 import { runCheck } from './check-run.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-// The seed names the demo mirrors by their usual ports; here they run on free ones.
-const SEED_MIRRORS = ['http://127.0.0.1:8181', 'http://127.0.0.1:8182', 'http://127.0.0.1:8183'];
+// The seed names the demo mirrors by their usual ports; here they run on free ones. The checker follows
+// a page's first load stop only, so the seed's routes behind a browser check (8184) and moved (8185)
+// are checked on the plain 1337x and Demo Bay mirrors they front.
+const SEED_MIRRORS: [string, number][] = [
+  ['http://127.0.0.1:8181', 0],
+  ['http://127.0.0.1:8182', 1],
+  ['http://127.0.0.1:8183', 2],
+  ['http://127.0.0.1:8184', 0],
+  ['http://127.0.0.1:8185', 2],
+];
 const SLOW_TEST_MS = 90_000;
 
 let catalogue: RunningCatalogue;
@@ -27,9 +35,7 @@ let dir: string;
 /** A seed file with the mirror addresses changed to where the demo mirrors run in this test. */
 async function mappedSeed(source: string, name: string): Promise<string> {
   let sql = await readFile(join(root, source), 'utf8');
-  SEED_MIRRORS.forEach((address, index) => {
-    sql = sql.replaceAll(`'${address}'`, `'${demo.urls[index]}'`);
-  });
+  for (const [address, index] of SEED_MIRRORS) sql = sql.replaceAll(`'${address}'`, `'${demo.urls[index]}'`);
   const file = join(dir, name);
   await writeFile(file, sql);
   return file;

@@ -39,22 +39,31 @@ class Screen implements SearchAllScreen {
   readonly handedOver: unknown[] = [];
   scripts = () => SCRIPTS;
   update = <T>(work: () => T): T => work();
-  private cancelListeners: Array<() => void> = [];
+  /** The overlays up, each with what its "Cancel" tells. */
+  private readonly up: Array<{ dismiss(): void; listeners: Array<() => void> }> = [];
   showLoading = (): LoadingRequest => {
     this.overlays++;
-    let up = true;
+    const request = {
+      listeners: [] as Array<() => void>,
+      dismiss: () => {
+        const index = this.up.indexOf(request);
+        if (index < 0) return;
+        this.up.splice(index, 1);
+        this.overlays--;
+      },
+    };
+    this.up.push(request);
     return {
       made: Promise.resolve(),
-      dismiss: () => {
-        if (up) this.overlays--;
-        up = false;
-      },
-      onCancel: (listener) => void this.cancelListeners.push(listener),
+      dismiss: request.dismiss,
+      onCancel: (listener) => request.listeners.push(listener),
     };
   };
-  /** "Cancel" tapped on the overlay. */
+  /** "Cancel" tapped on the overlay made last of those up: it goes, and tells its listeners. */
   cancel = () => {
-    for (const listener of this.cancelListeners.splice(0)) listener();
+    const request = this.up.at(-1)!;
+    request.dismiss();
+    for (const listener of request.listeners) listener();
   };
   readonly notices: string[] = [];
   moveToMagnet = (data: unknown) => this.handedOver.push(data);
@@ -443,6 +452,22 @@ describe('SearchAll', () => {
       expect(screen.handedOver).toEqual(['magnet:?xt=b1']);
       expect([screen.overlays, tab.closed]).toEqual([0, true]);
       expect(search.magnet({ name: 'not shown by this search' })).toBe(false);
+    });
+
+    it('"Cancel" on its overlay closes its page, hands nothing over, names no provider and frees the page', async () => {
+      const { screen, search, answer, browser } = setup(1);
+      search.search('ubuntu', [target('a')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await answer('a0.test', [row('a1', '1'), row('a2', '2')]);
+      search.magnet(screen.torrents[0]);
+      await vi.advanceTimersByTimeAsync(0);
+      const hanging = browser.lastTab;
+      screen.cancel();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect([hanging.closed, screen.handedOver, screen.notices]).toEqual([true, [], []]);
+      search.magnet(screen.torrents[1]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(browser.lastTab).not.toBe(hanging);
     });
 
     it("reports a hand-off that fails to the screen's error report", async () => {

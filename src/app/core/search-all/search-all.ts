@@ -245,9 +245,9 @@ export class SearchAll {
    * hands it to `handOff` (the screen's hand-off unless told). Its chain has a route position of its
    * own, starting at the route the row came from: it never moves the provider's search route nor
    * starts a back-off. It takes a page at once: a search page it displaces asks again, first in line,
-   * on the route it was on. Resolves true once handed over (`loading` is down then), false when every
-   * route failed (`loading` is left up, for the caller to go on or take down); undefined when the row is
-   * not one of this search's.
+   * on the route it was on. Resolves true once handed over or cancelled (`loading` is down then), false
+   * when every route failed (`loading` is left up, for the caller to go on or take down); undefined when
+   * the row is not one of this search's.
    */
   fetchMagnet(
     torrent: Torrent,
@@ -260,12 +260,22 @@ export class SearchAll {
     return new Promise((resolve) => {
       this.slots.take(
         (release) => {
+          let settled = false;
+          const settle = (handedOver: boolean): void => {
+            if (settled) return;
+            settled = true;
+            afterPageClose(release);
+            resolve(handedOver);
+          };
           const chain = this.chainOn(own, this.settings, {
             moveToMagnet: handOff,
-            ended: (end) => {
-              afterPageClose(release);
-              resolve(!('failed' in end));
-            },
+            ended: (end) => settle(!('failed' in end)),
+          });
+          // "Cancel" on the overlay ends the fetch: its page closed, nothing handed over, nothing more tried.
+          loading.onCancel?.(() => {
+            if (settled) return;
+            chain.cancel();
+            settle(true);
           });
           chain.magnet(torrent, loading);
         },

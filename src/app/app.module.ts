@@ -15,7 +15,9 @@ import { providePlatform } from './platform/platform.providers';
   imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideZoneChangeDetection(),
-    provideIonicAngular(),
+    // The screens handle Android's back button themselves (the back-button port); Ionic's own handling
+    // would also close the sheet on the same press.
+    provideIonicAngular({ hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePlatform(),
     provideCrashReporting(),

@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import { browserslistTargets, regExpPlugin, regExpRules } from './scripts/lib/regexp-support.ts';
 
 /** Screens: every other folder of src/app/ (so a new screen is covered at once); shared/ holds their common parts. */
 const layers = ['core', 'platform', 'shared', 'testing'];
@@ -58,6 +59,14 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  // The app ships its regular expressions as written: none may use syntax that a supported web view
+  // cannot parse (the same rule as the release check's and the page scripts').
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: regExpPlugin,
+    rules: regExpRules(browserslistTargets(new URL('.browserslistrc', import.meta.url).pathname)),
   },
   {
     files: ['src/app/**/*.ts'],

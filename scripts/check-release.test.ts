@@ -225,6 +225,28 @@ describe('checkRelease', () => {
       editFile(nativePaths.androidCapacitorConfig, () => '{}'),
       'android: android/app/src/main/assets/capacitor.config.json has another minWebViewVersion than capacitor.config.ts',
     ],
+    ...(['url', 'cleartext'] as const).flatMap((setting) =>
+      (['androidCapacitorConfig', 'iosCapacitorConfig'] as const).map(
+        (copy): [string, (files: ProjectFiles) => void, string] => [
+          `the native copy ${nativePaths[copy]} keeps the development server setting server.${setting}`,
+          editFile(nativePaths[copy], (text) =>
+            JSON.stringify({
+              ...JSON.parse(text || '{}'),
+              server: { [setting]: setting === 'url' ? 'http://192.168.1.20:8100' : true },
+            }),
+          ),
+          `${nativePaths[copy]} sets server.${setting}, a development server setting`,
+        ],
+      ),
+    ),
+    [
+      'a script builds a regular expression with lookbehind at load',
+      editFile(
+        'www/chunk-shared.js',
+        (text) => `${text}export const lone = new RegExp("(?<![\\uD800-\\uDBFF])x", "g");\n`,
+      ),
+      'newer than the supported web views: www/chunk-shared.js:3:21: uses ES2018 RegExp lookbehind assertions, which safari_ios < 16.4 cannot parse',
+    ],
   ])('fails when %s', async (_case, change, expected) => {
     const files = releaseFiles();
     change(files);

@@ -18,6 +18,7 @@ import { releaseAdIdProblems, releaseAdProblems } from './release/release-ads.ts
 import { catalogueKeyProblem, type KeyContext } from './release/catalogue-key.ts';
 import { checkCatalogueUrl } from './release/catalogue-url.ts';
 import { orphanSourceMaps, scriptDebugIdProblems } from './release/debug-ids.ts';
+import { developmentServerProblems } from './release/development-server.ts';
 import { sentryInInitialScripts } from './release/initial-bundle.ts';
 import { nativeVersionProblems } from './release/native-versions.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
@@ -68,6 +69,7 @@ export async function checkRelease(
     }
   }
 
+  problems.push(...developmentServerProblems(root));
   problems.push(...webViewTargetProblems(root, minWebViewVersion));
   const synced = readJson<{ android?: { minWebViewVersion?: unknown } }>(root, nativePaths.androidCapacitorConfig);
   if (synced?.android?.minWebViewVersion !== minWebViewVersion) {

@@ -15,13 +15,13 @@ export const nulMessage = 'holds a NUL character, which a catalogue text cannot 
 /** Text that UTF-8 (the catalogue's and the publish file's encoding) cannot carry. */
 export const surrogateMessage = 'is not well-formed text (a lone UTF-16 surrogate)';
 
-/** A high surrogate not followed by a low one, or a low one not after a high one. */
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** A surrogate pair, or a surrogate alone: matched in that order, a one-unit match is a lone surrogate. */
+const surrogates = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 /** Why `text` cannot be stored as a catalogue text; undefined when it can. */
 export function unstorableText(text: string): string | undefined {
   if (text.includes('\u0000')) return nulMessage;
-  return loneSurrogate.test(text) ? surrogateMessage : undefined;
+  return text.match(surrogates)?.some((match) => match.length === 1) ? surrogateMessage : undefined;
 }
 
 /** The base that `providers:new` writes into a new folder's route, until its author sets the site's. */
@@ -40,8 +40,9 @@ function unstorableTexts(value: unknown, parts: Array<string | number> = []): Ar
 }
 
 /**
- * Why a route's base cannot ship; undefined when it can. A folder of the local stack may name this
- * machine; any other needs https on a host that phones can reach, and a live one a real site.
+ * Why a route's base cannot ship; undefined when it can. A draft may keep the template's placeholder
+ * (it is never listed), a folder of the local stack may name this machine; any other needs https on a
+ * host that phones can reach.
  */
 function baseProblem(proxy: string, definition: ProviderDefinition): string | undefined {
   let url: URL;
@@ -50,8 +51,10 @@ function baseProblem(proxy: string, definition: ProviderDefinition): string | un
   } catch {
     return 'is not a URL';
   }
-  if (definition.stage === 'live' && url.hostname === new URL(templateBase).hostname)
-    return `is the template's placeholder ${templateBase}: set the site's address`;
+  if (url.hostname === new URL(templateBase).hostname)
+    return definition.stage === 'live'
+      ? `is the template's placeholder ${templateBase}: set the site's address`
+      : undefined;
   if (definition.local === true) return undefined;
   if (url.protocol !== 'https:') return `must be an https:// address outside the local stack, not ${url.protocol}//`;
   const host = nonPublicHost(url.hostname);

@@ -104,20 +104,13 @@ describe('provider folders', () => {
       withRoute(1, { [field]: '@evil.example.net/s?q=$v-a-a-v$&page=${page_num}' }),
       `${file}: routes[1].${field}: must be a path starting with "/"`,
     ]),
-    ...(
-      [
-        ['http://mirror.example.net', 'must be an https:// address'],
-        ['https://127.0.0.1:8000', 'names a loopback address'],
-        ['https://192.168.1.20', 'names a private address'],
-        ['https://[::1]', 'names a loopback address'],
-        ['https://mirror.lan', 'names a host under .lan'],
-        ['https://nas', 'names a single-label host'],
-      ] as const
-    ).map(([proxy, message]): [string, Tree, string] => [
-      `the base ${proxy} outside the local stack`,
-      withRoute(1, { proxy }),
-      `${file}: routes[1].proxy: ${message}`,
-    ]),
+    ...([['http://mirror.kivarra.app', 'must be an https:// address']] as const).map(
+      ([proxy, message]): [string, Tree, string] => [
+        `the base ${proxy} outside the local stack`,
+        withRoute(1, { proxy }),
+        `${file}: routes[1].proxy: ${message}`,
+      ],
+    ),
     [
       "the template's placeholder base in a live folder",
       withRoute(1, { proxy: 'https://example.org' }),
@@ -137,6 +130,16 @@ describe('provider folders', () => {
       'a regular expression flag the web views lack',
       { ...alpha(), 'providers/alpha/detail.js': 'var re = /[\\p{L}--[a-z]]/v;\n' },
       `${file}: scripts[0].detail_js: providers/alpha/detail.js: uses syntax newer than the app's web views`,
+    ],
+    [
+      'a regular expression with lookbehind, which iOS before 16.4 cannot parse',
+      { ...alpha(), 'providers/alpha/detail.js': 'var re = /(?<=magnet:)\\S+/;\n' },
+      `${file}: scripts[0].detail_js: providers/alpha/detail.js:1:10: uses ES2018 RegExp lookbehind assertions, which safari_ios < 16.4 cannot parse`,
+    ],
+    [
+      'a RegExp text with lookbehind, built when the script runs',
+      { ...alpha(), 'providers/alpha/list.js': 'var lone = "(?<![a-z])x";\nlist(new RegExp(lone, "g"));\n' },
+      `${file}: scripts[0].home_js: providers/alpha/list.js:2:6: uses ES2018 RegExp lookbehind assertions`,
     ],
     [
       'a script over 256 kB',

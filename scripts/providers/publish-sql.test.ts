@@ -33,7 +33,7 @@ const v2: Tree = providerFolder(
   'alpha',
   providerJson(1, {
     version: 2,
-    routes: [route(10, 1, { default: true, proxy: 'https://moved.example.net' }), route(15, 1), route(20, 1)],
+    routes: [route(10, 1, { default: true, proxy: 'https://moved.mirrors.kivarra.app' }), route(15, 1), route(20, 1)],
   }),
   { list: listV2, detail: 'detail();' },
 );
@@ -112,11 +112,11 @@ describe('publish file', () => {
     ]);
     const routes = after['proxy'] as Array<Record<string, unknown>>;
     expect(routes.map(({ id, provider_id, status, proxy }) => [id, provider_id, status, proxy])).toEqual([
-      [10, 'alpha', 'active', 'https://moved.example.net'],
-      [15, 'alpha', 'active', 'https://mirror15.example.net'],
-      [20, 'alpha', 'active', 'https://mirror20.example.net'],
-      [30, 'alpha', 'inactive', 'https://mirror30.example.net'],
-      [40, 'beta', 'inactive', 'https://mirror40.example.net'],
+      [10, 'alpha', 'active', 'https://moved.mirrors.kivarra.app'],
+      [15, 'alpha', 'active', 'https://mirror15.mirrors.kivarra.app'],
+      [20, 'alpha', 'active', 'https://mirror20.mirrors.kivarra.app'],
+      [30, 'alpha', 'inactive', 'https://mirror30.mirrors.kivarra.app'],
+      [40, 'beta', 'inactive', 'https://mirror40.mirrors.kivarra.app'],
     ]);
     expect(after['script']).toEqual([
       { id: 1, script_id: 1, provider: 'alpha', home_js: listV2, search_js: listV2, detail_js: 'detail();' },
@@ -173,7 +173,7 @@ describe('publish file', () => {
     await writeFile(none, buildPublishSql([], ['kivarra']));
     await withDatabase([publishV1], async (db) => {
       await db.exec(`insert into public.provider (id, provider_id, provider_name, app_id, stage, status) values (90, 'other', 'Other', 'another-app', 'live', 'active');
-        insert into public.proxy (id, provider_id, status, script_id, proxy) values (90, 'other', 'active', 90, 'https://other.example.net');`);
+        insert into public.proxy (id, provider_id, status, script_id, proxy) values (90, 'other', 'active', 90, 'https://other.mirrors.kivarra.app');`);
       await db.exec(await readFile(none, 'utf8'));
       const after = await rows(db);
       expect((after['provider'] as Row[]).map(({ id, status }) => [id, status])).toEqual([
@@ -229,9 +229,9 @@ describe('publish file', () => {
       expect(providers.map(({ id, provider_id, version }) => [id, provider_id, version])).toEqual([[1, 'alpha', '2']]);
       const routes = (await core.queryRoutes(client, 'alpha')) ?? [];
       expect(routes.map((each) => [each.id, each.proxy])).toEqual([
-        [10, 'https://moved.example.net'],
-        [15, 'https://mirror15.example.net'],
-        [20, 'https://mirror20.example.net'],
+        [10, 'https://moved.mirrors.kivarra.app'],
+        [15, 'https://mirror15.mirrors.kivarra.app'],
+        [20, 'https://mirror20.mirrors.kivarra.app'],
       ]);
       const scripts = await core.queryScripts(client, core.findDefaultRoute(routes)!.script_id);
       expect(scripts?.map(({ id, home_js, search_js }) => [id, home_js, search_js])).toEqual([[1, listV2, listV2]]);

@@ -4,6 +4,7 @@ import { isAbsolute, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { Script } from 'node:vm';
 import { runChecks } from 'es-check';
+import { browserslistTargets, regExpFeatureProblems } from '../lib/regexp-support.ts';
 import { unstorableText } from './folder-rules.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -49,6 +50,12 @@ async function newerThanWebViews(path: string, file: string): Promise<string | u
   return error === undefined
     ? undefined
     : `${file}: uses syntax newer than the app's web views: ${error.err.message.split('\n')[0]}`;
+}
+
+/** The first regular expression of the script that a supported web view cannot parse, with where it is. */
+function regExpProblem(text: string, file: string): string | undefined {
+  const [first] = regExpFeatureProblems(text, file, browserslistTargets(browserslistFile), 'script');
+  return first;
 }
 
 /** The files git tracks under `root`, as real paths; none when `root` is not in a git work tree. */
@@ -124,6 +131,9 @@ export async function readScriptFile({ root, folder, tracked }: ScriptPlace, pat
   }
   const unstorable = unstorableText(text);
   if (unstorable !== undefined) return { problem: `${inRepository} ${unstorable}` };
-  const syntax = syntaxProblem(text, inRepository) ?? (await newerThanWebViews(real, inRepository));
+  const syntax =
+    syntaxProblem(text, inRepository) ??
+    (await newerThanWebViews(real, inRepository)) ??
+    regExpProblem(text, inRepository);
   return syntax === undefined ? { text } : { problem: syntax };
 }

@@ -35,7 +35,7 @@ export const script = (id: number): Json => ({
 export function route(id: number, scriptId: number, over: Json = {}): Json {
   return {
     id,
-    proxy: `https://mirror${id}.example.net`,
+    proxy: `https://mirror${id}.mirrors.kivarra.app`,
     status: 'active',
     script_id: scriptId,
     home_url: '/latest',

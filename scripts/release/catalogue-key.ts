@@ -1,3 +1,5 @@
+import { signedWithLocalSecret } from './local-secret-signature.ts';
+
 /** The issuer of the local stack's JWTs, whose signing secret (supabase/local.jwt-secret) is committed. */
 export const LOCAL_ISSUER = 'kivarra-local-catalog';
 
@@ -13,8 +15,9 @@ export interface KeyContext {
 /**
  * Why `key` may not ship in the app, or null when it may: a Supabase publishable key, or a signed
  * legacy JWT whose `role` is `anon`, that has not expired and, for a catalogue on supabase.co, names
- * that project. The JWT is only decoded: its signature is the catalogue's to check, with a secret
- * that the build does not have.
+ * that project. The JWT is only decoded, its signature being the catalogue's to check with a secret
+ * that the build does not have; but one that the committed local secret verifies is refused whatever
+ * it claims.
  */
 export function catalogueKeyProblem(key: string, { now, catalogueUrl, localKey }: KeyContext): string | null {
   if (localKey && key === localKey) {
@@ -30,11 +33,14 @@ export function catalogueKeyProblem(key: string, { now, catalogueUrl, localKey }
   const jwt = decodeJwt(key);
   if (!jwt) return 'is neither a publishable key (sb_publishable_...) nor a JWT';
   const { header, claims, signed } = jwt;
+  if (signedWithLocalSecret(key)) {
+    return "is signed with the local stack's secret (supabase/local.jwt-secret), which is in git: anyone can sign such a key";
+  }
   if (claims['role'] === 'service_role') {
     return 'is a service_role JWT, which bypasses row level security and would give every user write access';
   }
   const algorithm = header['alg'];
-  if (!signed || typeof algorithm !== 'string' || algorithm.toLowerCase() === 'none') {
+  if (!signed || typeof algorithm !== 'string' || algorithm.trim().toLowerCase() === 'none') {
     return 'is an unsigned JWT (alg none), which anyone can forge';
   }
   if (claims['iss'] === LOCAL_ISSUER) {

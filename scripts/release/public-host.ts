@@ -6,6 +6,9 @@
 /** Domains that name no public host: local networks, names reserved for tests and documentation. */
 const PRIVATE_SUFFIXES = ['local', 'internal', 'home.arpa', 'lan', 'localdomain', 'test', 'invalid', 'example'];
 
+/** The second-level names reserved for documentation (RFC 2606), which no site serves from. */
+const EXAMPLE_DOMAINS = ['example.com', 'example.net', 'example.org'];
+
 /**
  * What kind of non-public host `hostname` is, as a phrase that follows "names"; null for a public one.
  * `hostname` is the URL parser's form (`new URL(text).hostname`): lower case, IPv4 in dotted form,
@@ -17,14 +20,18 @@ export function nonPublicHost(hostname: string): string | null {
   if (name.startsWith('[')) return nonPublicIpv6(name.slice(1, -1));
   const ipv4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(name);
   if (ipv4) return nonPublicIpv4(ipv4.slice(1).map(Number));
+  if (name.split('.').includes('')) return 'a host with an empty label';
   if (name === 'host.docker.internal') return "Docker's host.docker.internal";
-  const suffix = PRIVATE_SUFFIXES.find((domain) => name === domain || name.endsWith(`.${domain}`));
+  const under = (domain: string) => name === domain || name.endsWith(`.${domain}`);
+  const suffix = PRIVATE_SUFFIXES.find(under);
   if (suffix) return `a host under .${suffix}`;
+  const example = EXAMPLE_DOMAINS.find(under);
+  if (example) return `the documentation name ${example}`;
   if (!name.includes('.')) return 'a single-label host';
   return null;
 }
 
-function nonPublicIpv4([a, b]: number[]): string | null {
+function nonPublicIpv4([a, b, c]: number[]): string | null {
   if (a === 127) return 'a loopback address';
   if (a === 0) return 'an unspecified address';
   if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127)) {
@@ -32,6 +39,8 @@ function nonPublicIpv4([a, b]: number[]): string | null {
   }
   if (a === 169 && b === 254) return 'a link-local address';
   if (a >= 224) return 'a multicast or reserved address';
+  if ((a === 192 && b === 0 && c === 2) || (a === 198 && b === 51 && c === 100) || (a === 203 && b === 0 && c === 113))
+    return 'a documentation address';
   return null;
 }
 
@@ -45,6 +54,7 @@ function nonPublicIpv6(address: string): string | null {
   if ((groups[0] & 0xfe00) === 0xfc00) return 'a private address';
   if ((groups[0] & 0xffc0) === 0xfe80) return 'a link-local address';
   if ((groups[0] & 0xff00) === 0xff00) return 'a multicast or reserved address';
+  if (groups[0] === 0x2001 && groups[1] === 0x0db8) return 'a documentation address';
   return null;
 }
 

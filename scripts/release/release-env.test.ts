@@ -1,5 +1,9 @@
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
 
+import { jwtSecretFile } from '../../catalogue/catalogue-settings.ts';
 import { jwt, ownAdMob, ownAdMobIds, publishableKey } from './release-env-fixture.ts';
 import { readReleaseEnv, type ReleaseDefaults } from './release-env.ts';
 
@@ -8,6 +12,14 @@ const exp = Date.parse('2035-01-01') / 1000;
 const anonKey = jwt({ iss: 'supabase', ref: 'abc', role: 'anon', exp });
 // The local stack's key as src/assets/main.json carries it (made up here, of the same issuer).
 const localKey = jwt({ iss: 'kivarra-local-catalog', ref: 'kivarra', role: 'anon', exp });
+/** A JWT with `claims` signed as the local catalogue would, with the committed secret (HS256 unless told). */
+const signedLocally = (claims: object, header: object = { alg: 'HS256', typ: 'JWT' }, hash = 'sha256') => {
+  const unsigned = jwt(claims, header, '').slice(0, -1);
+  const secret = readFileSync(jwtSecretFile, 'utf8').trim();
+  return `${unsigned}.${createHmac(hash, secret).update(unsigned).digest('base64url')}`;
+};
+const signedLocallyProblem =
+  "KIVARRA_CATALOGUE_KEY: is signed with the local stack's secret (supabase/local.jwt-secret), which is in git: anyone can sign such a key";
 // A made-up secret key, not any project's.
 const secretKey = 'sb_secret_madeUpForThisTestNotAnyProjectsKey';
 
@@ -103,6 +115,24 @@ describe('readReleaseEnv', () => {
       [
         'KIVARRA_CATALOGUE_KEY: is a JWT of the local stack (issuer kivarra-local-catalog), whose signing secret is in git',
       ],
+    ],
+    ...(
+      [
+        ['claiming the issuer "supabase"', { iss: 'supabase', ref: 'abc', role: 'anon', exp }, undefined],
+        ['claiming no issuer', { ref: 'abc', role: 'anon', exp }, undefined],
+        ['with HS512 and no claims at all', {}, 'sha512'],
+      ] as const
+    ).map(([how, claims, hash]): [string, Record<string, string>, string[]] => [
+      `a JWT signed with the committed local secret, ${how}`,
+      {
+        KIVARRA_CATALOGUE_KEY: signedLocally(claims, { alg: hash === 'sha512' ? 'HS512' : 'HS256' }, hash),
+      },
+      [signedLocallyProblem],
+    ]),
+    [
+      'a JWT whose algorithm is "none " with a trailing blank',
+      { KIVARRA_CATALOGUE_KEY: jwt({ ref: 'abc', role: 'anon', exp }, { alg: 'None ' }) },
+      ['KIVARRA_CATALOGUE_KEY: is an unsigned JWT (alg none), which anyone can forge'],
     ],
     [
       'an unsigned JWT',

@@ -1,7 +1,10 @@
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 import browserslist from 'browserslist';
 import { runChecks } from 'es-check';
+
+import { browserslistTargets, regExpFeatureProblems } from '../lib/regexp-support.ts';
 
 /**
  * Built-ins that the checked code may use because src/polyfills/safari-15-built-ins.ts adds them for
@@ -33,5 +36,21 @@ export async function newerThanTarget(webBuild: string, root: string): Promise<s
     ],
     { logger: null },
   );
-  return result.errors.map((error) => `${error.file}: ${error.err.message.split('\n')[0]}`);
+  const syntax = result.errors.map((error) => `${error.file}: ${error.err.message.split('\n')[0]}`);
+  return [...syntax, ...regExpsNewerThanTarget(webBuild, root)];
+}
+
+/** Every regular expression of `webBuild`'s scripts that the browserslist of `root` cannot parse, one line each. */
+function regExpsNewerThanTarget(webBuild: string, root: string): string[] {
+  const targets = browserslistTargets(join(root, '.browserslistrc'));
+  return readdirSync(webBuild, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .flatMap((file) =>
+      regExpFeatureProblems(
+        readFileSync(join(webBuild, file), 'utf8'),
+        relative(root, join(webBuild, file)),
+        targets,
+        'module',
+      ),
+    );
 }

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isMagnetLink, magnetLinkOf } from './magnet-link';
+import { isMagnetLink, magnetLinkOf, MAX_MAGNET_BYTES } from './magnet-link';
 
 const HASH = 'urn:btih:0123456789abcdef0123456789abcdef01234567';
+/** A magnet link filled with a display name to `bytes` bytes of UTF-8, of `letter` (one or two bytes). */
+const magnetOfSize = (bytes: number, letter = 'a') => {
+  const head = `magnet:?xt=${HASH}&dn=`;
+  const each = new TextEncoder().encode(letter).length;
+  return head + letter.repeat(Math.floor((bytes - head.length) / each)) + 'a'.repeat((bytes - head.length) % each);
+};
 
 describe('isMagnetLink', () => {
   it.each([
@@ -10,6 +16,7 @@ describe('isMagnetLink', () => {
     ['the scheme in mixed case', `Magnet:?xt=${HASH}`],
     ['the exact topic after other parameters', `magnet:?dn=Name&tr=udp%3A%2F%2Ftracker&xt=${HASH}`],
     ['a numbered exact topic', `magnet:?xt.1=${HASH}&xt.2=urn:btmh:1220abc`],
+    ['a link of exactly 16 kB', magnetOfSize(MAX_MAGNET_BYTES)],
   ])('takes %s', (_case, text) => {
     expect(isMagnetLink(text)).toBe(true);
   });
@@ -21,6 +28,11 @@ describe('isMagnetLink', () => {
     ['script', `javascript:alert(1)//magnet:?xt=${HASH}`],
     ['a magnet link with no exact topic', 'magnet:?dn=Some+Name&tr=udp://tracker'],
     ['an empty exact topic', 'magnet:?xt=&dn=Name'],
+    ['an exact topic that decodes to a space', 'magnet:?xt=%20'],
+    ['an exact topic of plus signs and a tab', 'magnet:?xt=++%09&dn=Name'],
+    ['a link one byte over 16 kB', magnetOfSize(MAX_MAGNET_BYTES + 1)],
+    ['a link under 16 kB of characters but over 16 kB of UTF-8', magnetOfSize(MAX_MAGNET_BYTES + 2, 'é')],
+    ['a 190 kB link', magnetOfSize(190 * 1024)],
     ['a parameter that only ends in xt', `magnet:?next=${HASH}`],
     ['no query mark', `magnet:xt=${HASH}`],
     ['a leading space', ` magnet:?xt=${HASH}`],

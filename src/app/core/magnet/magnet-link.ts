@@ -4,18 +4,24 @@ const LOGGED_CHARACTERS = 100;
 /** Names of the exact-topic parameter: `xt`, or `xt.1`, `xt.2` ... in a link that lists several. */
 const EXACT_TOPIC = /^xt(\.\d+)?$/i;
 
+/** A magnet names its torrent in well under 1 kB; 16 kB leaves room for long tracker lists. */
+export const MAX_MAGNET_BYTES = 16 * 1024;
+
 /** C0 controls and DEL have no place in a URI; a link holding one is refused rather than cleaned. */
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 /**
- * A page's text is a magnet link when it is a `magnet:` URI (the scheme compared without case) whose
- * query names an exact topic (`xt`) with a value. Anything else (a web address, `intent:`, `tel:`,
- * `javascript:`, a bare hash) is not a link and is never written, shown or opened.
+ * A page's text is a magnet link when it is a `magnet:` URI (the scheme compared without case) of at
+ * most `MAX_MAGNET_BYTES` in UTF-8 whose query names an exact topic (`xt`) with a value that is not
+ * blank once decoded. Anything else (a web address, `intent:`, `tel:`, `javascript:`, a bare hash, a
+ * page's worth of text) is not a link and is never written, shown or opened.
  */
 export function isMagnetLink(text: string): boolean {
+  // The length first: UTF-8 takes at least one byte per UTF-16 unit, so a longer text is too big unread.
+  if (text.length > MAX_MAGNET_BYTES || new TextEncoder().encode(text).length > MAX_MAGNET_BYTES) return false;
   if (!/^magnet:\?/i.test(text) || CONTROL_CHARACTER.test(text)) return false;
   const query = new URLSearchParams(text.slice('magnet:?'.length));
-  for (const [name, value] of query) if (EXACT_TOPIC.test(name) && value !== '') return true;
+  for (const [name, value] of query) if (EXACT_TOPIC.test(name) && value.trim() !== '') return true;
   return false;
 }
 

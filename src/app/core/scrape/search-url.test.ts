@@ -17,7 +17,10 @@ describe('searchUrl', () => {
 
   it.each([
     ['"$&" and a placeholder', '$&${page_num}', '%24%26%24%7Bpage_num%7D'],
-    ['a lone surrogate, as U+FFFD', 'a\uD800b', 'a%EF%BF%BDb'],
+    ['a lone high surrogate, as U+FFFD', 'a\uD800b', 'a%EF%BF%BDb'],
+    ['a lone low surrogate, as U+FFFD', 'a\uDC00b', 'a%EF%BF%BDb'],
+    ['a pair after a lone high surrogate, kept', '\uD800\uD83D\uDE00', '%EF%BF%BD%F0%9F%98%80'],
+    ['a lone low surrogate after a pair', '\uD83D\uDE00\uDE00', '%F0%9F%98%80%EF%BF%BD'],
   ])('puts a text holding %s in encoded, not expanded', (_case, text, encoded) => {
     expect(searchUrl(route({ proxy: A1 }), text, 1, false)).toBe(`${A1}/search/${encoded}/1/`);
   });

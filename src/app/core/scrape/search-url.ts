@@ -3,10 +3,15 @@ import type { Proxy } from '../catalogue/records';
 export const SEARCH_TEXT_PLACEHOLDER = '$v-a-a-v$';
 export const PAGE_NUMBER_PLACEHOLDER = '${page_num}';
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/**
+ * A surrogate pair, or else a lone surrogate (captured). Written without lookbehind, which iOS before
+ * 16.4 cannot parse: the pair is matched first, so a low surrogate that completes one is never lone.
+ */
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|([\uD800-\uDFFF])/g;
 
 /** Percent-encodes a URL component; a lone surrogate (no UTF-8 form) becomes U+FFFD instead of throwing. */
-export const encodeComponent = (text: string): string => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+export const encodeComponent = (text: string): string =>
+  encodeURIComponent(text.replace(SURROGATES, (pair, lone?: string) => (lone === undefined ? pair : '\uFFFD')));
 
 /**
  * The address of a search results page: the route's base followed by `page_url` for a later page

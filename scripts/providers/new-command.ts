@@ -63,8 +63,9 @@ const nextSteps = (id: string) => [
   `  1. In provider.json set provider_name, logo and the routes: the site first, then its mirrors, ids ascending.`,
   `  2. Change the selectors at the top of home.js and detail.js to the site's markup and try them on a saved page:`,
   `     npm run run-scraper -- ${providersDir}/${id}/home.js page.html`,
-  `  3. npm run providers:check (with -- --pages DIR for saved pages in DIR/${id}/home.html, search.html, detail.html)`,
-  `  4. Set "stage": "live", then npm run seed for the local catalogue, or publish: npm run providers:sql -- --out publish.sql`,
+  `  3. npm run providers:check (with -- --pages for saved pages in ${providersDir}/${id}/pages/home.html, search.html, detail.html)`,
+  `  4. Set "stage": "live"; try it on the local stack: npm run providers:sql -- --all --out try.sql && CATALOGUE_SEED=try.sql npm start`,
+  `     Send the folder (and ${providersDir}/ids.json) as a pull request; the owner publishes: npm run providers:sql -- --out publish.sql`,
 ];
 
 /** `npm run providers:new -- <provider_id>`: a new folder from the template. Exit status: 0 made, 1 refused, 2 bad arguments. */

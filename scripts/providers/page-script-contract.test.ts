@@ -168,15 +168,19 @@ const withSample = scripts.filter((script) => script.sample !== undefined);
 const blank = page('<main><p>Nothing here.</p></main>');
 
 describe('page scripts', () => {
-  it('cover every script of the folders and the template, each known site with its pages', () => {
-    expect(scripts.map((script) => [script.name, script.kind, script.sample !== undefined])).toEqual([
-      ['src/assets/provider/1337x/home', 'list', true],
-      ['src/assets/provider/1337x/download', 'detail', true],
-      ['providers/demobay/home.js', 'list', true],
-      ['providers/demobay/detail.js', 'detail', true],
-      ['template home.js', 'list', true],
-      ['template detail.js', 'detail', true],
-    ]);
+  it("cover the template, and every local-stack folder's scripts with its demo site's pages", async () => {
+    const { folders } = await loadProviderFolders(projectRoot);
+    const local = folders.filter((folder) => folder.definition.local === true);
+    const withSamples = new Set(withSample.map((script) => script.name));
+    expect(withSamples).toContain('template home.js');
+    expect(withSamples).toContain('template detail.js');
+    // The demo site serves the local folders' pages; any other folder's scripts run on the pages above.
+    for (const folder of local)
+      for (const set of folder.definition.scripts)
+        for (const use of pageScripts)
+          expect(withSamples, folder.provider_id).toContain(
+            posix.normalize(`providers/${folder.provider_id}/${set[use]}`),
+          );
   });
 
   it.each(scripts)('$name says failed on a page without results, in standards and quirks mode', async (script) => {

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { symlink } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -30,6 +30,12 @@ const scripts = (over: Json) =>
   });
 
 let root: string | undefined;
+
+/** Puts a symbolic link to `target` where `path` was. */
+async function replaceWithLink(target: string, path: string): Promise<void> {
+  await rm(path, { recursive: true });
+  await symlink(target, path);
+}
 afterEach(() => removeRoot(root));
 
 async function problemLines(tree: Tree): Promise<string[]> {
@@ -41,7 +47,12 @@ describe('provider folders', () => {
   it('load the shipped folders without a problem, scripts read from the files they name', async () => {
     const { folders, problems } = await loadProviderFolders(projectRoot);
     expect(problems).toEqual([]);
-    expect(folders.map((folder) => folder.provider_id)).toEqual(['1337x', 'demobay']);
+    // Every folder of the tree, so that a new provider's folder needs no change here.
+    const inTree = (await readdir(join(projectRoot, 'providers'), { withFileTypes: true }))
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name)
+      .sort();
+    expect(folders.map((folder) => folder.provider_id)).toEqual(inTree);
     const [leet] = folders;
     expect([...leet!.scriptTexts.keys()]).toEqual([
       '../../src/assets/provider/1337x/home',
@@ -142,14 +153,28 @@ describe('provider folders', () => {
       `${file}: scripts[0].home_js: providers/alpha/list.js:2:6: uses ES2018 RegExp lookbehind assertions`,
     ],
     [
+      'a script set whose three pages add up to over 512 kB',
+      {
+        ...scripts({ home_js: 'a.js', search_js: 'b.js', detail_js: 'c.js' }),
+        'providers/alpha/a.js': `a();\n//${'x'.repeat(180 * 1024)}\n`,
+        'providers/alpha/b.js': `b();\n//${'x'.repeat(180 * 1024)}\n`,
+        'providers/alpha/c.js': `c();\n//${'x'.repeat(180 * 1024)}\n`,
+      },
+      `${file}: scripts[0]: home_js, search_js and detail_js add up to 552984 bytes, over the 524288 (512 kB) that one install may store`,
+    ],
+    [
+      'a script of 200 kB that serves both list pages beside a detail script of 200 kB',
+      {
+        ...alpha(),
+        'providers/alpha/list.js': `list();\n//${'x'.repeat(200 * 1024)}\n`,
+        'providers/alpha/detail.js': `detail();\n//${'x'.repeat(200 * 1024)}\n`,
+      },
+      `${file}: scripts[0]: home_js, search_js and detail_js add up to 614435 bytes, over the 524288 (512 kB)`,
+    ],
+    [
       'a script over 256 kB',
       { ...alpha(), 'providers/alpha/list.js': `list();\n//${'x'.repeat(256 * 1024)}\n` },
       `${file}: scripts[0].home_js: providers/alpha/list.js is 262155 bytes, over the 262144 (256 kB) a page script may have`,
-    ],
-    [
-      'a script path that climbs into an untracked file of the repository',
-      { ...scripts({ detail_js: '../../supabase/secret.js' }), 'supabase/secret.js': 'var key = "made-up";\n' },
-      `${file}: scripts[0].detail_js: supabase/secret.js is neither in providers/alpha nor tracked by git`,
     ],
     [
       'a provider id that a removed or renamed folder had',
@@ -242,29 +267,94 @@ describe('provider folders', () => {
     expect(lines[0]!.startsWith(line), lines[0]).toBe(true);
   });
 
-  it('read a folder that is a symbolic link as the folder it names', async () => {
-    const beta = Object.entries(providerFolder('beta', providerJson(2))).map(([path, content]) => [
-      path.replace('providers/', 'shared/'),
-      content,
-    ]);
-    root = await makeRoot({ ...providerFolder('alpha', providerJson(1)), ...Object.fromEntries(beta) });
-    await symlink(join(root, 'shared', 'beta'), join(root, 'providers', 'beta'));
+  // Links made in a throwaway tree: a folder, a folder's file or a script path through a link would
+  // let a pull request publish (or read) files outside its own folder.
+  it.each<[string, (root: string) => Promise<void>, string[]]>([
+    [
+      'a folder that links to another folder of the repository',
+      (root) => symlink(join(root, 'supabase'), join(root, 'providers', 'evil')),
+      ['providers/evil: is a symbolic link: provider folders and their files must be real folders and files'],
+    ],
+    [
+      'a folder that links to the repository root',
+      (root) => symlink('..', join(root, 'providers', 'evil')),
+      ['providers/evil: is a symbolic link: provider folders and their files must be real folders and files'],
+    ],
+    [
+      'a dangling link beside the folders',
+      (root) => symlink('/nonexistent', join(root, 'providers', 'gone')),
+      ['providers/gone: is a symbolic link: provider folders and their files must be real folders and files'],
+    ],
+    [
+      'a provider.json that is a link',
+      async (root) => {
+        await rename(join(root, file), join(root, 'supabase', 'provider.json'));
+        await symlink(join(root, 'supabase', 'provider.json'), join(root, file));
+      },
+      [`${file}: is a symbolic link: provider folders and their files must be real folders and files`],
+    ],
+    [
+      'a script that is a link to an ignored file',
+      (root) => replaceWithLink(join(root, 'supabase', 'x.tmp.ts'), join(root, 'providers', 'alpha', 'detail-link.js')),
+      [
+        `${file}: scripts[0].detail_js: providers/alpha/detail-link.js is a symbolic link: provider folders and their files must be real folders and files`,
+      ],
+    ],
+    [
+      "a script path through a linked folder of the provider's own",
+      async (root) => {
+        await mkdir(join(root, 'outside'));
+        await writeFile(join(root, 'outside', 'list.js'), 'list();\n');
+        await replaceWithLink(join(root, 'outside'), join(root, 'providers', 'alpha', 'lib'));
+      },
+      [
+        `${file}: scripts[0].search_js: providers/alpha/lib/list.js goes through providers/alpha/lib, a symbolic link: provider folders and their files must be real folders and files`,
+      ],
+    ],
+    [
+      'the record of ids as a link',
+      (root) => symlink(join(root, 'supabase', 'x.tmp.ts'), join(root, 'providers', 'ids.json')),
+      ['providers/ids.json: is a symbolic link: provider folders and their files must be real folders and files'],
+    ],
+  ])('refuse %s, naming it in one line', async (_case, link, lines) => {
+    root = await makeRoot({
+      ...scripts({ detail_js: 'detail-link.js', search_js: 'lib/list.js' }),
+      'providers/alpha/detail-link.js': 'detail();\n',
+      'providers/alpha/lib/list.js': 'list();\n',
+      'supabase/x.tmp.ts': 'export const secret = "made-up";\n',
+    });
+    await link(root);
     const { folders, problems } = await loadProviderFolders(root);
-    expect(problems).toEqual([]);
-    expect(folders.map((folder) => folder.provider_id)).toEqual(['alpha', 'beta']);
+    expect(problems.map(formatProblem)).toEqual(lines);
+    expect(folders.map((folder) => folder.provider_id)).not.toContain('evil');
   });
 
-  it('follow a script path through links and take only files of the folder or tracked by git', async () => {
+  it('refuse a providers folder that is itself a link, and read nothing through it', async () => {
+    root = await makeRoot({ ...providerFolder('alpha', providerJson(1)) });
+    await rename(join(root, 'providers'), join(root, 'elsewhere'));
+    await symlink(join(root, 'elsewhere'), join(root, 'providers'));
+    expect(await loadProviderFolders(root)).toEqual({
+      folders: [],
+      problems: [
+        {
+          file: 'providers',
+          message: 'is a symbolic link: provider folders and their files must be real folders and files',
+        },
+      ],
+      record: {},
+    });
+  });
+
+  it('take a script path out of the folder only to files that git tracks', async () => {
     root = await makeRoot({
-      ...scripts({ detail_js: 'detail-link.js', search_js: '../../shared/list.js' }),
+      ...scripts({ detail_js: '../../supabase/secret.js', search_js: '../../shared/list.js' }),
       'supabase/secret.js': 'var key = "made-up";\n',
       'shared/list.js': 'list();\n',
     });
-    await symlink(join(root, 'supabase', 'secret.js'), join(root, 'providers', 'alpha', 'detail-link.js'));
     await execFileAsync('git', ['init', '-q'], { cwd: root });
     await execFileAsync('git', ['add', 'shared/list.js'], { cwd: root });
     expect((await loadProviderFolders(root)).problems.map(formatProblem)).toEqual([
-      `${file}: scripts[0].detail_js: providers/alpha/detail-link.js leads to supabase/secret.js, which is neither in providers/alpha nor tracked by git`,
+      `${file}: scripts[0].detail_js: supabase/secret.js is neither in providers/alpha nor tracked by git`,
     ]);
   });
 

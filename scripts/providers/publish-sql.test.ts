@@ -7,7 +7,7 @@ import { mainSeedFile, migrationsDir, projectRoot } from '../../catalogue/catalo
 import { startCatalogue } from '../../catalogue/server.ts';
 import { signToken, testSecret } from '../../catalogue/test-catalogue.ts';
 import { loadAppCore } from '../lib/app-core.ts';
-import { idRecordFile, publishAppIds, withFolderIds } from './id-record.ts';
+import { idRecordFile, withFolderIds } from './id-record.ts';
 import { loadProviderFolders } from './provider-folders.ts';
 import { buildPublishSql } from './publish-sql.ts';
 import { makeRoot, providerFolder, providerJson, removeRoot, route, script, type Tree } from './test-provider-tree.ts';
@@ -243,12 +243,12 @@ describe('publish file', () => {
 });
 
 describe('committed seed', () => {
-  it('is what `npm run seed` writes from the provider folders, whose ids are all recorded', async () => {
+  it("is what `npm run seed` writes from the local stack's folders, and every folder's ids are recorded", async () => {
     const { folders, problems, record } = await loadProviderFolders(projectRoot);
     expect(problems).toEqual([]);
     const committed = await readFile(mainSeedFile, 'utf8').catch(() => 'supabase/seed.sql does not exist');
     expect(committed, 'supabase/seed.sql is out of date: run `npm run seed`').toBe(
-      buildPublishSql(folders, publishAppIds(folders, record)),
+      buildPublishSql(folders.filter((folder) => folder.definition.local === true)),
     );
     expect(withFolderIds(record, folders), `${idRecordFile} is out of date: run \`npm run seed\``).toEqual(record);
   });

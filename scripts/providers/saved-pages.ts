@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, realpath } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -7,9 +7,12 @@ import { loadAppCore } from '../lib/app-core.ts';
 import { checkPage, type PageCheck } from '../check-live-sites/page-check.ts';
 import type { Problem } from './problem.ts';
 import type { PageScript, ProviderFolder } from './provider-definition.ts';
+import { providersDir } from './provider-folders.ts';
 import { defaultScriptTexts } from './provider-scripts.ts';
+import { linkMessage, servedFile } from './served-file.ts';
+import { symbolicLinkOn } from './symbolic-links.ts';
 
-/** The saved pages looked for in DIR/<provider_id>/, and the script each one is scraped with. */
+/** The saved pages looked for in each provider's folder of them, and the script each one is scraped with. */
 const savedPages: ReadonlyArray<{ name: string; script: PageScript }> = [
   { name: 'home.html', script: 'home_js' },
   { name: 'search.html', script: 'search_js' },
@@ -18,8 +21,26 @@ const savedPages: ReadonlyArray<{ name: string; script: PageScript }> = [
 
 const PAGE_TIMEOUT_MS = 30_000;
 
-/** Serves DIR's files on a loopback port, so each page has an origin and its own storage. */
-async function serveDirectory(dir: string): Promise<{ origin: string; server: Server }> {
+/** One provider's folder of saved pages: where it is, and how report lines name it. */
+interface PagesFolder {
+  path: string;
+  shown: string;
+}
+
+/** Adds a refused path's line once, however often a page asks for it. */
+function refuse(problems: Problem[], problem: Problem): void {
+  if (!problems.some((each) => each.file === problem.file && each.field === problem.field)) problems.push(problem);
+}
+
+/**
+ * Serves each provider's folder of saved pages at /<provider_id>/ on a loopback port, so each page has
+ * an origin and its own storage. Only real files inside the folder are served; a request for anything
+ * else is answered 404 and named once in `problems`.
+ */
+async function servePages(
+  pages: ReadonlyMap<string, PagesFolder>,
+  problems: Problem[],
+): Promise<{ origin: string; server: Server }> {
   const server = createServer((request, response) => {
     let path: string;
     try {
@@ -28,26 +49,43 @@ async function serveDirectory(dir: string): Promise<{ origin: string; server: Se
       // An address the saved page holds that is not valid percent-encoding names no file.
       return void response.writeHead(400).end();
     }
-    if (path.includes('..')) return void response.writeHead(404).end();
-    readFile(join(dir, path)).then(
-      (body) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body),
-      () => response.writeHead(404).end(),
-    );
+    const [, providerId = '', ...rest] = path.split('/');
+    const folder = pages.get(providerId);
+    if (folder === undefined) return void response.writeHead(404).end();
+    servedFile(folder.path, rest.join('/'))
+      .then(async (served) => {
+        if ('refused' in served)
+          refuse(problems, { file: `${folder.shown}/${served.refused}`, message: served.message });
+        if (!('file' in served)) return void response.writeHead(404).end();
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(await readFile(served.file));
+      })
+      .catch(() => response.writeHead(404).end());
   });
   await new Promise<void>((ready, fail) => server.once('error', fail).listen(0, '127.0.0.1', ready));
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
-/** 'missing' for no saved page, else why it cannot be read; undefined when it can. */
-async function unreadable(file: string): Promise<string | undefined> {
-  try {
-    await readFile(file);
-    return undefined;
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') return 'missing';
-    return code === 'EISDIR' ? 'it is a folder' : (error as Error).message;
+/** Where the saved pages are: DIR/<provider_id>/ when `dir` is given, else providers/<provider_id>/pages/ under `root`. */
+export interface SavedPagesPlace {
+  root: string;
+  dir?: string;
+}
+
+/** Each provider's folder of saved pages; one that is a link is refused with a line and left out. */
+async function pagesFolders(
+  place: SavedPagesPlace,
+  folders: readonly ProviderFolder[],
+  problems: Problem[],
+): Promise<Map<string, PagesFolder>> {
+  const base = place.dir === undefined ? place.root : await realpath(place.dir);
+  const pages = new Map<string, PagesFolder>();
+  for (const { provider_id } of folders) {
+    const inside = place.dir === undefined ? join(providersDir, provider_id, 'pages') : provider_id;
+    const shown = place.dir === undefined ? inside : join(place.dir, provider_id);
+    if ((await symbolicLinkOn(base, inside)) === undefined) pages.set(provider_id, { path: join(base, inside), shown });
+    else refuse(problems, { file: shown, message: linkMessage });
   }
+  return pages;
 }
 
 /** Why a page's scrape is not what the app needs; undefined when it is: rows from a list, a magnet link from a detail page. */
@@ -77,13 +115,16 @@ export interface SavedPagesResult {
 }
 
 /**
- * Runs each provider's default script set on its saved pages in DIR/<provider_id>/ (home.html,
- * search.html, detail.html; any may be missing) in headless Chromium, with the app's own handshake
- * reader and timings.
+ * Runs each provider's default script set on its saved pages (home.html, search.html, detail.html;
+ * any may be missing) in headless Chromium, with the app's own handshake reader and timings.
  */
-export async function checkSavedPages(dir: string, folders: readonly ProviderFolder[]): Promise<SavedPagesResult> {
+export async function checkSavedPages(
+  place: SavedPagesPlace,
+  folders: readonly ProviderFolder[],
+): Promise<SavedPagesResult> {
   const result: SavedPagesResult = { lines: [], problems: [] };
-  const { origin, server } = await serveDirectory(dir);
+  const pages = await pagesFolders(place, folders, result.problems);
+  const { origin, server } = await servePages(pages, result.problems);
   const chromium = new ChromiumHost(findChromium());
   try {
     // Started up front, so that a missing browser is not reported as pages that did not load.
@@ -91,21 +132,26 @@ export async function checkSavedPages(dir: string, folders: readonly ProviderFol
     const core = await loadAppCore();
     const settings = { core, browser: () => chromium.browser(), timeoutMs: PAGE_TIMEOUT_MS };
     for (const folder of folders) {
+      const own = pages.get(folder.provider_id);
+      if (own === undefined) continue;
       const texts = defaultScriptTexts(folder);
       let saved = 0;
       for (const { name, script } of savedPages) {
-        const page = `${folder.provider_id}/${name}`;
-        const file = join(dir, page);
-        const cannot = await unreadable(file);
-        if (cannot === 'missing') continue;
+        const file = `${own.shown}/${name}`;
+        const served = await servedFile(own.path, name);
+        if ('missing' in served) continue;
         saved += 1;
-        if (cannot !== undefined) {
-          result.problems.push({ file, field: script, message: `cannot read the saved page: ${cannot}` });
+        if ('refused' in served) {
+          refuse(result.problems, { file, message: served.message });
+          continue;
+        }
+        if ('folder' in served) {
+          result.problems.push({ file, field: script, message: 'cannot read the saved page: it is a folder' });
           continue;
         }
         const { check } = await checkPage(
           {
-            url: `${origin}/${page}`,
+            url: `${origin}/${folder.provider_id}/${name}`,
             code: texts[script],
             readsChunks: script !== 'detail_js',
             injectDelayMs: script === 'detail_js' ? null : 0,
@@ -116,7 +162,7 @@ export async function checkSavedPages(dir: string, folders: readonly ProviderFol
         if (wrong === undefined) result.lines.push(`${file}: ${script}: ${found(check, script)}`);
         else result.problems.push({ file, field: script, message: wrong });
       }
-      if (saved === 0) result.lines.push(`${join(dir, folder.provider_id)}: no saved pages`);
+      if (saved === 0) result.lines.push(`${own.shown}: no saved pages`);
     }
   } finally {
     await chromium.close();

@@ -4,16 +4,23 @@ import { isAbsolute, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { Script } from 'node:vm';
 import { runChecks } from 'es-check';
+import { importApp } from '../lib/app-modules.ts';
 import { browserslistTargets, regExpFeatureProblems } from '../lib/regexp-support.ts';
 import { unstorableText } from './folder-rules.ts';
+import { symbolicLinkMessage, symbolicLinkOn } from './symbolic-links.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The web views the app supports, named once for the app's build, its release check and page scripts. */
 const browserslistFile = new URL('../../.browserslistrc', import.meta.url).pathname;
 
-/** Page scripts travel in catalogue rows to every phone; a scraper needs a few kB. */
-export const maxScriptBytes = 256 * 1024;
+/**
+ * Page scripts travel in catalogue rows to every phone, which refuses to store a bigger one; a scraper
+ * needs a few kB.
+ */
+export const { MAX_SCRIPT_BYTES: maxScriptBytes } = await importApp(
+  () => import('../../src/app/core/store/script-size.ts'),
+);
 
 export type ScriptFileRead = { text: string } | { problem: string };
 
@@ -99,10 +106,13 @@ export async function readScriptFile({ root, folder, tracked }: ScriptPlace, pat
   const file = join(folder, path);
   const inRepository = relative(root, join(root, file));
   if (isAbsolute(path) || inRepository.startsWith('..')) return { problem: `${path} lies outside the repository` };
-  let real: string;
+  const link = await symbolicLinkOn(root, inRepository);
+  if (link !== undefined) return { problem: `${inRepository} ${symbolicLinkMessage(link, inRepository)}` };
+  const realRoot = await realpath(root);
+  // With no link on the way, the path below the root's real path is the file's real path.
+  const real = join(realRoot, inRepository);
   let bytes: Uint8Array;
   try {
-    real = await realpath(join(root, file));
     bytes = await readFile(real);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? '';
@@ -112,13 +122,8 @@ export async function readScriptFile({ root, folder, tracked }: ScriptPlace, pat
       problem: missing ? `${inRepository} does not exist` : `cannot read ${inRepository}: ${(error as Error).message}`,
     };
   }
-  const realRoot = await realpath(root);
-  const shown = relative(realRoot, real);
-  const leads = shown === inRepository ? shown : `${inRepository} leads to ${shown}, which`;
-  if (!isInside(realRoot, real)) return { problem: `${inRepository} leads to ${real}, outside the repository` };
-  const ownFolder = await realpath(join(root, folder));
-  if (!isInside(ownFolder, real) && !tracked.has(real))
-    return { problem: `${leads} is neither in ${folder} nor tracked by git` };
+  if (!isInside(join(realRoot, folder), real) && !tracked.has(real))
+    return { problem: `${inRepository} is neither in ${folder} nor tracked by git` };
   if (bytes.length > maxScriptBytes)
     return {
       problem: `${inRepository} is ${bytes.length} bytes, over the ${maxScriptBytes} (256 kB) a page script may have`,

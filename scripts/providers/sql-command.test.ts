@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, stat, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadProviderFolders } from './provider-folders.ts';
@@ -37,23 +37,27 @@ describe('providers:sql', () => {
     expect(await readFile(out, 'utf8')).toBe(buildPublishSql([], ['elsewhere', 'kivarra']));
   });
 
-  it('leaves the local-stack providers out unless asked to keep them', async () => {
+  it('leaves the local-stack providers out, and writes them alone for the seed', async () => {
     root = await makeRoot({
-      ...providerFolder('alpha', providerJson(1)),
+      ...providerFolder('alpha', providerJson(1, { app_id: 'another-app' })),
       ...providerFolder('demo', providerJson(2, { local: true })),
     });
     const { folders } = await loadProviderFolders(root);
+    const only = (id: string) => folders.filter((folder) => folder.provider_id === id);
     const out = join(root, 'publish.sql');
     expect((await providersSql(['--out', out], root)).out).toEqual([
       `providers:sql: wrote ${out} (1 provider; left out, local stack only: demo)`,
     ]);
-    expect(await readFile(out, 'utf8')).toBe(
-      buildPublishSql(folders.filter((folder) => folder.provider_id === 'alpha')),
-    );
-    expect((await providersSql(['--with-local', '--out', out], root)).out).toEqual([
+    expect(await readFile(out, 'utf8')).toBe(buildPublishSql(only('alpha'), ['another-app', 'kivarra']));
+    // The seed's withdrawals keep to the local folders' own app: another folder never changes it.
+    expect((await providersSql(['--local', '--out', out], root)).out).toEqual([
+      `providers:sql: wrote ${out} (1 provider; left out, not of the local stack: alpha)`,
+    ]);
+    expect(await readFile(out, 'utf8')).toBe(buildPublishSql(only('demo'), ['kivarra']));
+    expect((await providersSql(['--all', '--out', out], root)).out).toEqual([
       `providers:sql: wrote ${out} (2 providers)`,
     ]);
-    expect(await readFile(out, 'utf8')).toBe(buildPublishSql(folders));
+    expect(await readFile(out, 'utf8')).toBe(buildPublishSql(folders, ['another-app', 'kivarra']));
   });
 
   it('writes nothing while a folder has a problem', async () => {
@@ -68,18 +72,42 @@ describe('providers:sql', () => {
     await expect(stat(out)).rejects.toThrow();
   });
 
+  it('writes nothing for a folder that is a link to an ignored folder holding a made-up secret', async () => {
+    // What a pull request could add: providers/evil -> ../supabase, whose provider.json names x.tmp.ts.
+    const evil = providerJson(2, {
+      scripts: [{ id: 2, script_id: 2, home_js: 'x.tmp.ts', search_js: 'x.tmp.ts', detail_js: 'x.tmp.ts' }],
+    });
+    root = await makeRoot({
+      ...providerFolder('alpha', providerJson(1)),
+      'supabase/provider.json': { ...evil, routes: [{ ...(evil['routes'] as object[])[0], script_id: 2 }] },
+      'supabase/x.tmp.ts': 'var secret = "made-up-secret";\n',
+    });
+    await symlink('../supabase', join(root, 'providers', 'evil'));
+    const out = join(root, 'publish.sql');
+    expect(await providersSql(['--out', out], root)).toEqual({
+      code: 1,
+      out: [],
+      err: [
+        'providers/evil: is a symbolic link: provider folders and their files must be real folders and files',
+        'providers:sql: nothing written',
+      ],
+    });
+    await expect(stat(out)).rejects.toThrow();
+  });
+
   it.each([
     [[]],
     [['--out']],
     [['publish.sql']],
-    [['--with-local']],
+    [['--local']],
     [['--out', 'a.sql', '--out', 'b.sql']],
-    [['--out', 'a.sql', '--with-local', '--with-local']],
+    [['--out', 'a.sql', '--local', '--local']],
+    [['--out', 'a.sql', '--local', '--all']],
     [['--out', 'a.sql', 'extra']],
   ])('explains the usage for arguments %j', async (args) => {
     expect(await providersSql(args, '/nonexistent')).toMatchObject({
       code: 2,
-      err: [expect.any(String), 'usage: npm run providers:sql -- --out FILE [--with-local]'],
+      err: [expect.any(String), 'usage: npm run providers:sql -- --out FILE [--local | --all]'],
     });
   });
 });

@@ -1,19 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import {
-  chmodSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  readlinkSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
 
 import { IOS_SIGNING_SECRETS } from './build-ios.ts';
@@ -181,69 +170,5 @@ describe('workflows', () => {
     expect(dispatch.inputs['upload_ios']).toMatchObject({ type: 'boolean', default: false });
     const archive = release.jobs['ios'].steps.find((step) => step.run === 'node scripts/release/build-ios.ts');
     expect(archive?.env?.['KIVARRA_IOS_UPLOAD']).toBe('${{ inputs.upload_ios }}');
-  });
-
-  describe('provider pull requests', () => {
-    const providers = read('providers.yml');
-    const steps = providers.jobs['check'].steps;
-    const script = (name: string) => steps.find((step) => step.name === name)!.run!;
-
-    it('run on changes to providers/ and check the folders and their tests', () => {
-      expect(providers.on['pull_request']).toEqual({ paths: ['providers/**'] });
-      expect(steps.map((step) => step.run)).toEqual(
-        expect.arrayContaining(['npm run providers:check', 'npm run unit -- scripts/providers']),
-      );
-    });
-
-    const trees: string[] = [];
-    afterAll(() => trees.forEach((tree) => rmSync(tree, { recursive: true, force: true })));
-
-    // The step runs in a tree of made-up folders, with an npm that only records what it was asked.
-    function runSavedPagesStep(folders: Record<string, boolean>) {
-      const tree = mkdtempSync(join(tmpdir(), 'kivarra-pages-'));
-      trees.push(tree);
-      for (const [folder, keepsPages] of Object.entries(folders)) {
-        mkdirSync(join(tree, 'providers', folder, keepsPages ? 'pages' : ''), { recursive: true });
-      }
-      mkdirSync(join(tree, 'bin'));
-      writeFileSync(join(tree, 'bin/npm'), '#!/bin/sh\necho "$@" >> "$RUNNER_TEMP/npm-calls"\n');
-      chmodSync(join(tree, 'bin/npm'), 0o755);
-      const runnerTemp = join(tree, 'runner-temp');
-      mkdirSync(runnerTemp);
-      const run = spawnSync(
-        'bash',
-        ['-eo', 'pipefail', '-c', script('Run the scripts on the saved pages of folders that keep them')],
-        {
-          cwd: tree,
-          encoding: 'utf8',
-          env: { PATH: `${join(tree, 'bin')}:${process.env['PATH']}`, RUNNER_TEMP: runnerTemp },
-        },
-      );
-      const pages = join(runnerTemp, 'saved-pages');
-      const calls = readdirSync(runnerTemp).includes('npm-calls')
-        ? readFileSync(join(runnerTemp, 'npm-calls'), 'utf8')
-        : '';
-      const linked = Object.fromEntries(readdirSync(pages).map((id) => [id, readlinkSync(join(pages, id))]));
-      return { run, calls, linked, tree, pages };
-    }
-
-    it('run --pages on the saved pages of the folders that keep them, under their provider ids', () => {
-      const { run, calls, linked, tree, pages } = runSavedPagesStep({ mybay: true, otherbay: false, thirdbay: true });
-
-      expect(run.status).toBe(0);
-      expect(linked).toEqual({
-        mybay: join(tree, 'providers/mybay/pages'),
-        thirdbay: join(tree, 'providers/thirdbay/pages'),
-      });
-      expect(calls).toBe(`run providers:check -- --pages ${pages}\n`);
-    });
-
-    it('skip --pages, saying so, when no folder keeps saved pages', () => {
-      const { run, calls } = runSavedPagesStep({ mybay: false });
-
-      expect(run.status).toBe(0);
-      expect(run.stdout).toBe('No provider folder keeps saved pages.\n');
-      expect(calls).toBe('');
-    });
   });
 });

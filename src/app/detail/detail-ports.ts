@@ -1,4 +1,5 @@
 import { ErrorHandler, inject, InjectionToken, type Provider } from '@angular/core';
+import { ALERT, type AlertPort } from '../platform/alert/alert.port';
 import { ASSET_READER, type AssetReaderPort } from '../platform/asset-reader/asset-reader.port';
 import { BACK_BUTTON, type BackButtonPort } from '../platform/back-button/back-button.port';
 import { CATALOGUE_FACTORY, type CatalogueFactory } from '../platform/catalogue/catalogue.port';
@@ -9,6 +10,7 @@ import { LOADING_OVERLAY, type LoadingOverlayPort } from '../platform/loading-ov
 /** Every platform service the provider catalogue screen uses. */
 export interface DetailPorts {
   loadingOverlay: LoadingOverlayPort;
+  alert: AlertPort;
   assets: AssetReaderPort;
   storage: KeyValueStorage;
   externalBrowser: ExternalBrowserPort;
@@ -26,6 +28,7 @@ export function provideDetailPorts(): Provider {
     provide: DETAIL_PORTS,
     useFactory: (): DetailPorts => ({
       loadingOverlay: inject(LOADING_OVERLAY),
+      alert: inject(ALERT),
       assets: inject(ASSET_READER),
       storage: inject(KEY_VALUE_STORAGE),
       externalBrowser: inject(EXTERNAL_BROWSER),

@@ -9,6 +9,8 @@ import { emptyDocument, type ProviderStoreDocument } from '../core/store/provide
 import { type CatalogueRow, FakeCatalogue } from '../testing/fake-catalogue';
 import { FakeBackButton } from '../testing/fake-back-button';
 import { FakeLoadingOverlays } from '../testing/fake-loading-overlays';
+import { FakeAlerts } from '../testing/fake-alerts';
+import { MAX_SCRIPT_BYTES } from '../core/store/script-size';
 import { DetailPage } from './detail.page';
 
 // The screen as the iOS app runs it, in a release build that names its privacy policy.
@@ -71,9 +73,11 @@ async function open(setup: Setup = {}) {
   const makeCatalogue = vi.fn(() => catalogue);
   const errorHandler = { handleError: vi.fn() };
   const backButton = new FakeBackButton();
+  const alerts = new FakeAlerts();
   setup.before?.({ overlays, catalogue, storage });
   const page = new DetailPage(router as unknown as Router, {
     loadingOverlay: overlays,
+    alert: alerts,
     assets,
     storage,
     externalBrowser,
@@ -99,6 +103,7 @@ async function open(setup: Setup = {}) {
     makeCatalogue,
     errorHandler,
     backButton,
+    alerts,
     stored,
     listed,
   };
@@ -135,6 +140,7 @@ describe('DetailPage', () => {
       const catalogue = new FakeCatalogue(catalogueTables());
       const page = new DetailPage({} as Router, {
         loadingOverlay: new FakeLoadingOverlays(),
+        alert: new FakeAlerts(),
         assets,
         storage,
         externalBrowser: { open: vi.fn() },
@@ -371,14 +377,34 @@ describe('DetailPage', () => {
   });
 
   describe('when storage refuses the write', () => {
-    it('leaves an install not installed and takes its records back out', async () => {
-      const { page, storage, overlays, listed } = await open();
+    it('leaves an install not installed, takes its records back out and says there is no room', async () => {
+      const earlier = documentOf({ providers: [provider({ id: 2, provider_id: 'beta' })] });
+      const { page, storage, overlays, alerts, stored, listed } = await open({ stored: earlier });
       storage.refuseWrites = true;
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await page.install(listed('alpha'));
+      await vi.runAllTimersAsync();
+      expect(listed('alpha').isInstall).toBeUndefined();
+      expect(page.db.document).toEqual(earlier);
+      expect(stored()).toEqual(earlier);
+      expect(overlays.up).toBe(0);
+      expect(alerts.presented.map((alert) => alert.message)).toEqual([
+        'Could not install Alpha: not enough storage on this device',
+      ]);
+    });
+
+    it('does not store a script set with a script over 256 kB, and says there is no room', async () => {
+      const tables = catalogueTables();
+      tables.script = [script({ id: 101, home_js: 'x'.repeat(MAX_SCRIPT_BYTES + 1) })];
+      const { page, alerts, stored, listed } = await open({ tables });
+      await page.install(listed('alpha'));
+      await vi.runAllTimersAsync();
       expect(listed('alpha').isInstall).toBeUndefined();
       expect(page.db.document).toEqual(documentOf());
-      expect(overlays.up).toBe(0);
+      expect(stored()).toBeNull();
+      expect(alerts.presented.map((alert) => alert.message)).toEqual([
+        'Could not install Alpha: not enough storage on this device',
+      ]);
     });
 
     it('installs over unreadable text that no backup fits, and reports it to the error handler', async () => {

@@ -9,6 +9,8 @@ import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../cor
 import { ProviderStore, type ProviderStoreDocument, STORE_KEY } from '../core/store/provider-store';
 import { removeWhereExact } from '../core/store/record-removal';
 import type { BackButtonPort } from '../platform/back-button/back-button.port';
+import { noStorageMessage, scriptsFit } from '../core/store/script-size';
+import type { AlertPort } from '../platform/alert/alert.port';
 import type { ExternalBrowserPort } from '../platform/external-browser/external-browser.port';
 import { appPlatform, builtInSettings } from '../platform/built-in-settings';
 import { DETAIL_PORTS, type DetailPorts } from './detail-ports';
@@ -39,6 +41,7 @@ export class DetailPage {
   private readonly externalBrowser: ExternalBrowserPort;
   private readonly backButton: BackButtonPort;
   private releaseBack: (() => void) | undefined;
+  private readonly alert: AlertPort;
   /** Records whose install is under way, so a second tap does not install them twice. */
   private readonly installing = new Set<Provider>();
   /** Successful writes so far; an install that ends early rewrites the store if one happened meanwhile. */
@@ -51,6 +54,7 @@ export class DetailPage {
     this.overlay = new LoadingTracker(() => ports.loadingOverlay.create({ message: 'Loading...' }));
     this.externalBrowser = ports.externalBrowser;
     this.backButton = ports.backButton;
+    this.alert = ports.alert;
     this.db = new ProviderStore(ports.storage, STORE_KEY, (problem) => ports.errorHandler.handleError(problem));
     void readAppConfig((path) => ports.assets.readText(path)).then((config) => {
       if (!config?.supabase) return;
@@ -122,11 +126,17 @@ export class DetailPage {
         return;
       }
       script = (await queryScripts(catalogue, defaultRoute.script_id))?.[0];
+      if (script && !scriptsFit(script)) {
+        this.takeBack(document, provider, routes, undefined, writesAtStart);
+        this.sayNoStorage(provider);
+        return;
+      }
       if (script) document.scripts.push(script);
       else this.vpnIssue = true;
       if (!this.save()) {
         // Nothing was stored, so the record must not look installed.
         this.takeBack(document, provider, routes, script, writesAtStart);
+        this.sayNoStorage(provider);
         return;
       }
       provider.isInstall = true;
@@ -185,6 +195,19 @@ export class DetailPage {
     this.router
       .navigateByUrl('/home', { replaceUrl: true })
       .catch((error) => console.debug('navigation failed', error));
+  }
+
+  /** The alert that a provider could not be stored; the store is as it was. */
+  private sayNoStorage(provider: Provider): void {
+    const name = String(provider.provider_name ?? provider.provider_id);
+    this.alert
+      .create({
+        header: 'Kivarra',
+        message: noStorageMessage(name),
+        buttons: [{ text: 'OK', role: 'cancel', handler: () => undefined }],
+      })
+      .then((dialog) => dialog.present())
+      .catch((error) => console.debug('storage alert did not show', error));
   }
 
   private save(): boolean {

@@ -1,6 +1,8 @@
 import { readFile, stat, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { listMigrations, openCatalogueDatabase } from '../../catalogue/catalogue-database.ts';
+import { migrationsDir } from '../../catalogue/catalogue-settings.ts';
 import { loadProviderFolders } from './provider-folders.ts';
 import { buildPublishSql } from './publish-sql.ts';
 import { providersSql } from './sql-command.ts';
@@ -58,6 +60,25 @@ describe('providers:sql', () => {
       `providers:sql: wrote ${out} (2 providers)`,
     ]);
     expect(await readFile(out, 'utf8')).toBe(buildPublishSql(folders, ['another-app', 'kivarra']));
+  });
+
+  it('gives a local catalogue seeded with --local and then the --all file every folder, routes active', async () => {
+    root = await makeRoot({
+      ...providerFolder('alpha', providerJson(1)),
+      ...providerFolder('demo', providerJson(2, { local: true })),
+    });
+    const [seed, tryFile] = [join(root, 'seed.sql'), join(root, 'try.sql')];
+    expect((await providersSql(['--local', '--out', seed], root)).code).toBe(0);
+    expect((await providersSql(['--all', '--out', tryFile], root)).code).toBe(0);
+    const db = await openCatalogueDatabase([...(await listMigrations(migrationsDir)), seed, tryFile]);
+    try {
+      const active = async (table: 'provider' | 'proxy') =>
+        (await db.query<{ id: number }>(`select id from public.${table} where status = 'active' order by id`)).rows;
+      expect(await active('provider')).toEqual([{ id: 1 }, { id: 2 }]);
+      expect(await active('proxy')).toEqual([{ id: 10 }, { id: 15 }, { id: 20 }, { id: 25 }]);
+    } finally {
+      await db.close();
+    }
   });
 
   it('writes nothing while a folder has a problem', async () => {

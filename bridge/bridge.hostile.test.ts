@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startBridge, type RunningBridge } from './bridge.ts';
-import { BridgeClient, startSite, TOKEN } from './test-bridge.ts';
+import { BridgeClient, startSite, TOKEN } from './testing/test-bridge.ts';
 
 // The bridge when many clients come at once, when they misbehave or vanish, and when its Chromium
 // is killed in the middle of a scrape: refused, bounded, cleaned up, and working again afterwards.

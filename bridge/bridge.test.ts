@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBridge, type RunningBridge } from './bridge.ts';
-import { BridgeClient, startSite, TOKEN } from './test-bridge.ts';
+import { BridgeClient, startSite, TOKEN } from './testing/test-bridge.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:8100';
 // Long enough that a page or script on a machine busy with other tests stays within them.

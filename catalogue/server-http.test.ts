@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureSeeds, startTestCatalogue, type TestCatalogue } from './test-catalogue.ts';
+import { fixtureSeeds, startTestCatalogue, type TestCatalogue } from './testing/test-catalogue.ts';
 
 let catalogue: TestCatalogue;
 let keyHeaders: Record<string, string>;

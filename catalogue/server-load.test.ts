@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mainSeedFile } from './catalogue-settings.ts';
-import { startTestCatalogue, type TestCatalogue } from './test-catalogue.ts';
+import { startTestCatalogue, type TestCatalogue } from './testing/test-catalogue.ts';
 
 // Correctness under load: many clients at once, each asking the app's three queries with the app's own
 // client in a loop, and every reply compared with the one a lone client gets. The figures are printed,

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mainSeedFile } from './catalogue-settings.ts';
 import { maxUrlLength } from './request-handler.ts';
-import { fixtureSeeds, startTestCatalogue, type TestCatalogue } from './test-catalogue.ts';
+import { fixtureSeeds, startTestCatalogue, type TestCatalogue } from './testing/test-catalogue.ts';
 
 // Bad and hostile request targets, headers and bodies, sent byte for byte over a socket so that no
 // client library cleans them up first. Each bad request of the table gets the error PostgREST gives;

@@ -8,12 +8,12 @@ import {
   startTestCatalogue,
   type TestCatalogue,
   testSecret,
-} from './test-catalogue.ts';
+} from './testing/test-catalogue.ts';
 
 let catalogue: TestCatalogue;
 
 beforeAll(async () => {
-  const fixtures = join(import.meta.dirname, 'fixtures');
+  const fixtures = join(import.meta.dirname, 'testing');
   const seedFiles = [...fixtureSeeds, join(fixtures, 'private-tables.sql'), join(fixtures, 'edited-route.sql')];
   catalogue = await startTestCatalogue(seedFiles);
 });

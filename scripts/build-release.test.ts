@@ -6,10 +6,10 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { buildRelease, STAGE } from './build-release.ts';
 import { nativePaths } from './native/native-files.ts';
-import { syncedProjectFiles, temporaryProjects } from './native/native-project-fixture.ts';
+import { syncedProjectFiles, temporaryProjects } from './native/testing/native-project-fixture.ts';
 import { SOURCE_MAPS } from './release/debug-ids.ts';
-import { versionedProjectFiles } from './release/native-versions-fixture.ts';
-import { jwt, ownAdMob } from './release/release-env-fixture.ts';
+import { versionedProjectFiles } from './release/testing/native-versions-fixture.ts';
+import { jwt, ownAdMob } from './release/testing/release-env-fixture.ts';
 
 const committedConfig = JSON.stringify({
   supabase: { url: 'http://127.0.0.1:54321', token: 'local.anon.jwt' },

@@ -5,7 +5,12 @@ import { checkNative } from './check-native.ts';
 import { applyAndroidManifestSettings } from './native/android-manifest-settings.ts';
 import { setPlistEntry, applyInfoPlistSettings } from './native/info-plist-settings.ts';
 import { nativePaths } from './native/native-files.ts';
-import { editFile, syncedProjectFiles, temporaryProjects, type ProjectFiles } from './native/native-project-fixture.ts';
+import {
+  editFile,
+  syncedProjectFiles,
+  temporaryProjects,
+  type ProjectFiles,
+} from './native/testing/native-project-fixture.ts';
 
 const settled = (): ProjectFiles => {
   const files = syncedProjectFiles();

@@ -5,9 +5,14 @@ import { checkRelease } from './check-release.ts';
 import { applyAndroidManifestSettings } from './native/android-manifest-settings.ts';
 import { applyInfoPlistSettings, setPlistEntry } from './native/info-plist-settings.ts';
 import { nativePaths } from './native/native-files.ts';
-import { editFile, syncedProjectFiles, temporaryProjects, type ProjectFiles } from './native/native-project-fixture.ts';
-import { versionedProjectFiles } from './release/native-versions-fixture.ts';
-import { jwt, ownAdMobIds, publishableKey } from './release/release-env-fixture.ts';
+import {
+  editFile,
+  syncedProjectFiles,
+  temporaryProjects,
+  type ProjectFiles,
+} from './native/testing/native-project-fixture.ts';
+import { versionedProjectFiles } from './release/testing/native-versions-fixture.ts';
+import { jwt, ownAdMobIds, publishableKey } from './release/testing/release-env-fixture.ts';
 import { releaseNativeSettings } from './release/release-native-settings.ts';
 import type { AdMobIds } from './release/release-env.ts';
 import type { ReleaseRecord } from './release/release-record.ts';

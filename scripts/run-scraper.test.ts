@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const fixtures = 'src/app/core/scrape/fixtures';
+const fixtures = 'scripts/testing';
 const HOME = 'src/assets/provider/1337x/home';
 const DOWNLOAD = 'src/assets/provider/1337x/download';
 

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { generateAssets } from '../generate-assets.ts';
-import { appImageFiles, checkAppImages, IOS_ICON_SET, IOS_SPLASH_SET } from './app-image-files.ts';
+import { appImageFiles, checkAppImages, IOS_ICON_SET, IOS_SPLASH_SET } from './testing/app-image-files.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 

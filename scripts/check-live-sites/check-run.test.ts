@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ChromiumHost, findChromium } from '../../bridge/chromium.ts';
 import { startCatalogue, type RunningCatalogue } from '../../catalogue/server.ts';
-import { signToken, testSecret } from '../../catalogue/test-catalogue.ts';
+import { signToken, testSecret } from '../../catalogue/testing/test-catalogue.ts';
 import { startDemoSite, type RunningDemoSite } from '../../demo-site/demo-site.ts';
 import type { CheckReport } from './check-report.ts';
 import { runCheck } from './check-run.ts';
@@ -46,7 +46,7 @@ beforeAll(async () => {
   demo = await startDemoSite({ basePort: 0 });
   const seedFiles = [
     await mappedSeed('supabase/seed.sql', 'seed.sql'),
-    await mappedSeed('scripts/check-live-sites/fixtures/broken-provider.sql', 'broken-provider.sql'),
+    await mappedSeed('scripts/check-live-sites/testing/broken-provider.sql', 'broken-provider.sql'),
   ];
   catalogue = await startCatalogue({ port: 0, seedFiles, jwtSecret: testSecret });
   token = await signToken();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { nativeSettings } from '../../capacitor.config.ts';
 import { applyAndroidManifestSettings } from './android-manifest-settings.ts';
-import { androidManifestTemplate } from './native-project-fixture.ts';
+import { androidManifestTemplate } from './testing/native-project-fixture.ts';
 
 const apply = (manifest: string) => applyAndroidManifestSettings(manifest, nativeSettings);
 const count = (text: string, part: string) => text.split(part).length - 1;

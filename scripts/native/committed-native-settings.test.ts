@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 
 import { nativeSettings } from '../../capacitor.config.ts';
 import { nativePaths } from './native-files.ts';
-import { writeProject } from './native-project-fixture.ts';
+import { writeProject } from './testing/native-project-fixture.ts';
 import { checkAdMobApplicationIds } from './native-settings-check.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nativeSettings } from '../../capacitor.config.ts';
 import { GOOGLE_SKADNETWORK_IDS } from './google-ad-networks.ts';
 import { applyInfoPlistSettings, setPlistEntry } from './info-plist-settings.ts';
-import { infoPlistTemplate } from './native-project-fixture.ts';
+import { infoPlistTemplate } from './testing/native-project-fixture.ts';
 
 const apply = (plist: string) => applyInfoPlistSettings(plist, nativeSettings);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { readRequiredJson } from './native-files.ts';
-import { temporaryProjects } from './native-project-fixture.ts';
+import { temporaryProjects } from './testing/native-project-fixture.ts';
 
 describe('readRequiredJson', () => {
   const project = temporaryProjects();

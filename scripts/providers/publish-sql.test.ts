@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listMigrations, openCatalogueDatabase } from '../../catalogue/catalogue-database.ts';
 import { mainSeedFile, migrationsDir, projectRoot } from '../../catalogue/catalogue-settings.ts';
 import { startCatalogue } from '../../catalogue/server.ts';
-import { signToken, testSecret } from '../../catalogue/test-catalogue.ts';
+import { signToken, testSecret } from '../../catalogue/testing/test-catalogue.ts';
 import { loadAppCore } from '../lib/app-core.ts';
 import { idRecordFile, withFolderIds } from './id-record.ts';
 import { loadProviderFolders } from './provider-folders.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { nativePaths, readText } from '../native/native-files.ts';
-import { temporaryProjects } from '../native/native-project-fixture.ts';
-import { versionedProjectFiles } from './native-versions-fixture.ts';
+import { temporaryProjects } from '../native/testing/native-project-fixture.ts';
+import { versionedProjectFiles } from './testing/native-versions-fixture.ts';
 import { nativeVersionProblems, writeNativeVersions } from './native-versions.ts';
 
 const release = { version: '1.2.3', buildNumber: 42 };

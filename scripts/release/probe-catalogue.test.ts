@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { probeCatalogue } from './probe-catalogue.ts';
-import { publishableKey } from './release-env-fixture.ts';
+import { publishableKey } from './testing/release-env-fixture.ts';
 
 /** A catalogue on a free local port that answers every request with `reply`, keeping what it was asked. */
 async function catalogue(reply: (response: ServerResponse) => void) {

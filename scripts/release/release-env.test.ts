@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 import { jwtSecretFile } from '../../catalogue/catalogue-settings.ts';
-import { jwt, ownAdMob, ownAdMobIds, publishableKey } from './release-env-fixture.ts';
+import { jwt, ownAdMob, ownAdMobIds, publishableKey } from './testing/release-env-fixture.ts';
 import { readReleaseEnv, type ReleaseDefaults } from './release-env.ts';
 
 const now = new Date('2026-12-24T00:00:00Z');

@@ -15,6 +15,8 @@ export interface FakeOverlay extends LoadingOverlay {
 export class FakeLoadingOverlays implements LoadingOverlayPort {
   readonly made: FakeOverlay[] = [];
   readonly messages: string[] = [];
+  /** Every "Cancel" offered on any of the overlays, in order. */
+  readonly offers: Array<{ label: string; cancel: () => void }> = [];
   private heldCreations: Array<() => void> | undefined;
   private heldPresentations: Array<() => void> | undefined;
 
@@ -35,6 +37,16 @@ export class FakeLoadingOverlays implements LoadingOverlayPort {
     const waiting = this.heldPresentations ?? [];
     this.heldPresentations = undefined;
     for (const release of waiting) release();
+  }
+  /** Lets the creation held longest go on (the others stay held) and waits until it has been handled. */
+  async releaseNextCreation(): Promise<void> {
+    this.heldCreations?.shift()?.();
+    await nextTurn();
+  }
+  /** Lets the presentation held longest go on (the others stay held) and waits until it has been handled. */
+  async releaseNextPresentation(): Promise<void> {
+    this.heldPresentations?.shift()?.();
+    await nextTurn();
   }
 
   async create(options: { message: string }): Promise<LoadingOverlay> {
@@ -60,6 +72,7 @@ export class FakeLoadingOverlays implements LoadingOverlayPort {
         overlay.up = false;
         return was;
       },
+      offerCancel: (label, cancel) => void this.offers.push({ label, cancel }),
     };
     this.made.push(overlay);
     return overlay;
@@ -70,3 +83,5 @@ export class FakeLoadingOverlays implements LoadingOverlayPort {
     return this.made.filter((overlay) => overlay.up).length;
   }
 }
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));

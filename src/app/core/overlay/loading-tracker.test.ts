@@ -1,58 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CANCEL_OFFER_AFTER_MS, LoadingTracker, type TrackedOverlay } from './loading-tracker';
+import { FakeLoadingOverlays } from '../../testing/fake-loading-overlays';
+import { CANCEL_OFFER_AFTER_MS, LoadingTracker } from './loading-tracker';
 
-/** An overlay service whose creations and presentations complete when the test says so. */
-class ControlledOverlays {
-  made: Array<TrackedOverlay & { up: boolean; dismissCalls: number; removed: boolean }> = [];
-  private creations: Array<() => void> = [];
-  private presentations: Array<() => void> = [];
-
-  make = (): Promise<TrackedOverlay> =>
-    new Promise((resolve) => {
-      this.creations.push(() => {
-        const overlay = {
-          up: false,
-          dismissCalls: 0,
-          removed: false,
-          remove: () => void (overlay.removed = true),
-          present: () => new Promise<void>((done) => this.presentations.push(() => ((overlay.up = true), done()))),
-          dismiss: async () => {
-            overlay.dismissCalls++;
-            const was = overlay.up;
-            overlay.up = false;
-            return was;
-          },
-        };
-        this.made.push(overlay);
-        resolve(overlay);
-      });
-    });
-
-  async finishCreation() {
-    this.creations.shift()?.();
-    await flush();
-  }
-  async finishPresentation() {
-    this.presentations.shift()?.();
-    await flush();
-  }
-  get anyUp() {
-    return this.made.some((overlay) => overlay.up);
-  }
+/** The shared fake's overlays, each creation and presentation held until the test lets the next one go on. */
+function heldOverlays(): FakeLoadingOverlays {
+  const overlays = new FakeLoadingOverlays();
+  overlays.holdCreations();
+  overlays.holdPresentations();
+  return overlays;
 }
+
+const trackerOver = (overlays: FakeLoadingOverlays) =>
+  new LoadingTracker(() => overlays.create({ message: 'Loading...' }));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LoadingTracker', () => {
   it('shows an overlay and takes it down', async () => {
-    const overlays = new ControlledOverlays();
-    const loading = new LoadingTracker(overlays.make).show();
-    await overlays.finishCreation();
-    await overlays.finishPresentation();
-    expect(overlays.anyUp).toBe(true);
+    const overlays = heldOverlays();
+    const loading = trackerOver(overlays).show();
+    await overlays.releaseNextCreation();
+    await overlays.releaseNextPresentation();
+    expect(overlays.up).toBe(1);
     loading.dismiss();
     await flush();
-    expect(overlays.anyUp).toBe(false);
+    expect(overlays.up).toBe(0);
   });
 
   it.each([
@@ -60,21 +32,21 @@ describe('LoadingTracker', () => {
     ['after it is made, before it is presented', ['create', 'dismiss', 'present']],
     ['after it is presented', ['create', 'present', 'dismiss']],
   ])('a dismissal %s leaves nothing up', async (_case, order) => {
-    const overlays = new ControlledOverlays();
-    const loading = new LoadingTracker(overlays.make).show();
+    const overlays = heldOverlays();
+    const loading = trackerOver(overlays).show();
     for (const step of order) {
       if (step === 'dismiss') loading.dismiss();
-      if (step === 'create') await overlays.finishCreation();
-      if (step === 'present') await overlays.finishPresentation();
+      if (step === 'create') await overlays.releaseNextCreation();
+      if (step === 'present') await overlays.releaseNextPresentation();
     }
     await flush();
-    expect(overlays.anyUp).toBe(false);
+    expect(overlays.up).toBe(0);
   });
 
   it('drops an overlay dismissed before it was made instead of dismissing it', async () => {
-    const overlays = new ControlledOverlays();
-    new LoadingTracker(overlays.make).show().dismiss();
-    await overlays.finishCreation();
+    const overlays = heldOverlays();
+    trackerOver(overlays).show().dismiss();
+    await overlays.releaseNextCreation();
     expect(overlays.made[0]).toMatchObject({ removed: true, up: false });
   });
 
@@ -87,14 +59,14 @@ describe('LoadingTracker', () => {
   it.each(twoRequestCases)(
     'with two requests under way, %s to end (%s) takes down only its own overlay',
     async (_ending, _reached, ending, steps) => {
-      const overlays = new ControlledOverlays();
-      const tracker = new LoadingTracker(overlays.make);
+      const overlays = heldOverlays();
+      const tracker = trackerOver(overlays);
       const requests = [tracker.show(), tracker.show()];
       const advance = [
-        () => overlays.finishCreation(),
-        () => overlays.finishCreation(),
-        () => overlays.finishPresentation(),
-        () => overlays.finishPresentation(),
+        () => overlays.releaseNextCreation(),
+        () => overlays.releaseNextCreation(),
+        () => overlays.releaseNextPresentation(),
+        () => overlays.releaseNextPresentation(),
       ];
       for (const [done, step] of advance.entries()) {
         if (done === steps) requests[ending].dismiss();
@@ -105,15 +77,15 @@ describe('LoadingTracker', () => {
       expect(overlays.made.map((overlay) => overlay.up)).toEqual(ending === 0 ? [false, true] : [true, false]);
       requests[1 - ending].dismiss();
       await flush();
-      expect(overlays.anyUp).toBe(false);
+      expect(overlays.up).toBe(0);
     },
   );
 
   it('a second dismissal of a request does nothing more', async () => {
-    const overlays = new ControlledOverlays();
-    const loading = new LoadingTracker(overlays.make).show();
-    await overlays.finishCreation();
-    await overlays.finishPresentation();
+    const overlays = heldOverlays();
+    const loading = trackerOver(overlays).show();
+    await overlays.releaseNextCreation();
+    await overlays.releaseNextPresentation();
     loading.dismiss();
     loading.dismiss();
     await flush();
@@ -121,12 +93,12 @@ describe('LoadingTracker', () => {
   });
 
   it('keeps the handle of the overlay made last', async () => {
-    const overlays = new ControlledOverlays();
-    const tracker = new LoadingTracker(overlays.make);
+    const overlays = heldOverlays();
+    const tracker = trackerOver(overlays);
     tracker.show();
     tracker.show();
-    await overlays.finishCreation();
-    await overlays.finishCreation();
+    await overlays.releaseNextCreation();
+    await overlays.releaseNextCreation();
     expect(tracker.current).toBe(overlays.made[1]);
   });
 
@@ -140,23 +112,17 @@ describe('LoadingTracker', () => {
 });
 
 describe('LoadingTracker, the cancel offer', () => {
-  /** An overlay that is made and shown at once and records the offers made on it. */
+  /** Overlays that are made and shown at once; `offers` records the offers made on them. */
   const offering = () => {
-    const offers: Array<{ label: string; cancel: () => void }> = [];
-    const overlay = {
-      up: false,
-      present: async () => void (overlay.up = true),
-      dismiss: async () => !(overlay.up = false),
-      offerCancel: (label: string, cancel: () => void) => void offers.push({ label, cancel }),
-    };
-    return { tracker: new LoadingTracker(async () => overlay), offers, overlay };
+    const overlays = new FakeLoadingOverlays();
+    return { tracker: trackerOver(overlays), offers: overlays.offers, overlays };
   };
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('offers "Cancel" once the overlay has been up for 3 s; a tap tells the listeners once and takes it down', async () => {
-    const { tracker, offers, overlay } = offering();
+    const { tracker, offers, overlays } = offering();
     const loading = tracker.show();
     const cancelled = vi.fn();
     loading.onCancel!(cancelled);
@@ -168,7 +134,7 @@ describe('LoadingTracker, the cancel offer', () => {
     offers[0].cancel();
     loading.dismiss();
     await vi.advanceTimersByTimeAsync(0);
-    expect([cancelled.mock.calls.length, overlay.up]).toEqual([1, false]);
+    expect([cancelled.mock.calls.length, overlays.up]).toEqual([1, 0]);
   });
 
   it('makes no offer for an overlay that went within 3 s, and a later cancel does nothing', async () => {

@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
 import { WebSocket } from 'ws';
-import type { BridgeMessage, ConnectionLimits, PageEvent } from './protocol.ts';
+import type { BridgeMessage, ConnectionLimits, PageEvent } from '../protocol.ts';
 
 // A protocol-level client and fixture sites for the bridge's tests.
 

@@ -1,15 +1,15 @@
 import { join } from 'node:path';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { SignJWT } from 'jose';
-import type { Catalogue } from '../src/app/core/catalogue/catalogue-client.ts';
-import { type AppCore, loadAppCore } from '../scripts/lib/app-core.ts';
-import { type RunningCatalogue, startCatalogue } from './server.ts';
+import type { Catalogue } from '../../src/app/core/catalogue/catalogue-client.ts';
+import { type AppCore, loadAppCore } from '../../scripts/lib/app-core.ts';
+import { type RunningCatalogue, startCatalogue } from '../server.ts';
 
 /** Shared by the tests that need a local catalogue: fixture seeds, a test secret and tokens, a server. */
 export const testSecret = 'catalogue-test-secret-0123456789abcdef';
 export const fixtureSeeds = [
-  join(import.meta.dirname, 'fixtures', 'edge-rows.sql'),
-  join(import.meta.dirname, 'fixtures', 'literal-values.sql'),
+  join(import.meta.dirname, 'edge-rows.sql'),
+  join(import.meta.dirname, 'literal-values.sql'),
 ];
 
 export interface TokenOptions {

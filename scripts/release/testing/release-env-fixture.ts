@@ -1,4 +1,4 @@
-import type { AdMobIds } from './release-env.ts';
+import type { AdMobIds } from '../release-env.ts';
 
 /** Release values for the tests: a full set of own AdMob ids, a publishable key, and JWTs with chosen claims. */
 export const ownAdMobIds: AdMobIds = {

@@ -82,7 +82,7 @@ export const infoPlistTemplate = `<?xml version="1.0" encoding="UTF-8"?>
 `;
 
 /** The app's committed privacy manifest. */
-const privacyManifest = readFileSync(new URL('../../ios/App/App/PrivacyInfo.xcprivacy', import.meta.url), 'utf8');
+const privacyManifest = readFileSync(new URL('../../../ios/App/App/PrivacyInfo.xcprivacy', import.meta.url), 'utf8');
 
 /** The Xcode project's resources build phase of the app, with the privacy manifest among its files. */
 export const xcodeResourcesPhase = `/* Begin PBXResourcesBuildPhase section */

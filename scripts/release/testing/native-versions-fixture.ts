@@ -1,6 +1,6 @@
-import { nativePaths } from '../native/native-files.ts';
-import { type ProjectFiles, xcodeResourcesPhase } from '../native/native-project-fixture.ts';
-import type { AppVersion } from './native-versions.ts';
+import { nativePaths } from '../../native/native-files.ts';
+import { type ProjectFiles, xcodeResourcesPhase } from '../../native/testing/native-project-fixture.ts';
+import type { AppVersion } from '../native-versions.ts';
 
 /**
  * The version fields of both native projects, trimmed to their surroundings: as `npx cap add` makes

@@ -29,6 +29,31 @@ const frameworkPackages = [
   'cordova-plugin-*',
 ];
 
+/** A regular expression's source for the specifiers that the import patterns above name ('x/*', '**\/x/**', 'x-*', 'x'). */
+const specifierPattern = (globs) =>
+  globs
+    .map((glob) =>
+      glob
+        .replace(/[.]/g, '\\.')
+        .replace(/^\*\*\//, '(^|\\/)')
+        .replace(/\/\*\*$/, '\\/')
+        .replace(/\/\*$/, '\\/')
+        .replace(/\*$/, '')
+        .replace(/^(?!\()/, '^'),
+    )
+    .join('|');
+
+/** Only tests import the test doubles of src/app/testing/. */
+const testDoubleImport = {
+  selector: 'ImportDeclaration[source.value=/(^|\\/)testing\\//]',
+  message: 'src/app/testing/ holds test doubles; only tests import them.',
+};
+/** Core loads no framework, platform or screen code later either. */
+const coreLoadsNoFramework = {
+  selector: `ImportExpression[source.value=/${specifierPattern([...frameworkPackages, ...screenFolders, '**/platform/**'])}/]`,
+  message: 'Core is framework-free: no import() of Angular, Ionic, Capacitor, platform or screen code.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -120,15 +145,16 @@ export default tseslint.config(
   {
     files: ['src/app/**/*.ts'],
     ignores: ['**/*.test.ts', 'src/app/testing/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportDeclaration[source.value=/(^|\\/)testing\\//]',
-          message: 'src/app/testing/ holds test doubles; only tests import them.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', testDoubleImport] },
+  },
+  {
+    files: ['src/app/core/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', coreLoadsNoFramework] },
+  },
+  {
+    files: ['src/app/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', testDoubleImport, coreLoadsNoFramework] },
   },
   // Node runs the tools' own files as they are: a relative import names its file with its extension, and
   // app code, whose own imports have none, comes in through importApp.
@@ -153,6 +179,10 @@ export default tseslint.config(
           message:
             "App code loads one way: importApp(() => import('.../src/app/<module>.ts')); only types come in statically.",
         },
+        ...['ExportNamedDeclaration', 'ExportAllDeclaration'].map((node) => ({
+          selector: `${node}[source.value=/(^|\\/)src\\/app\\//]`,
+          message: 'A tool re-exports no app code: its users load the app module themselves (importApp, import type).',
+        })),
       ],
     },
   },

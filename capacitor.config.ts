@@ -1,9 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
- * The phone shell. `npm run cap:sync` builds the web app into www/, copies it and every plugin into
+ * The phone shell. `npm run native:sync` builds the web app into www/, copies it and every plugin into
  * android/ and ios/, and then writes `nativeSettings` into the native projects
- * (scripts/apply-native-settings.ts); `npm run check-native` verifies both projects.
+ * (scripts/apply-native-settings.ts); `npm run native:check` verifies both projects.
  */
 const config: CapacitorConfig = {
   appId: 'app.kivarra.mobile',

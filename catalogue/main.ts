@@ -1,6 +1,6 @@
 import { startCatalogue } from './server.ts';
 
-/** `npm run catalogue`: serves the local catalogue until interrupted. */
+/** `npm run catalogue:start`: serves the local catalogue until interrupted. */
 try {
   const started = performance.now();
   const catalogue = await startCatalogue();

@@ -80,7 +80,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ru
   const key = new TextEncoder().encode(options.jwtSecret ?? jwtSecretSetting());
   const seedFiles = options.seedFiles ?? seedFilesSetting();
   if (seedFiles.includes(mainSeedFile) && !existsSync(mainSeedFile)) {
-    throw new Error(`catalogue: ${mainSeedFile} is missing; generate it with \`npm run seed\``);
+    throw new Error(`catalogue: ${mainSeedFile} is missing; generate it with \`npm run catalogue:seed\``);
   }
   let markReady: (context: CatalogueContext) => void = () => {};
   const ready = new Promise<CatalogueContext>((resolveReady) => (markReady = resolveReady));

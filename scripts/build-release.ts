@@ -1,7 +1,7 @@
 /**
  * The release build: a production web build whose assets/main.json and built-in settings come from
  * the KIVARRA_* environment variables (README "Releasing"), then `cap sync`, the release's AdMob
- * application ids in both native projects, and check-release. The build is made and checked in
+ * application ids in both native projects, and release:check. The build is made and checked in
  * .release/stage/ and only then replaces www/, so a refused or failed build leaves www/ as it was;
  * the committed src/assets/main.json and src/settings/built-in-settings.json are never written.
  * Usage: KIVARRA_CATALOGUE_URL=... KIVARRA_CATALOGUE_KEY=... node scripts/build-release.ts
@@ -111,7 +111,7 @@ export async function buildRelease(
   if (values.admob) {
     steps.say(
       `${nativePaths.androidManifest} and ${nativePaths.iosInfoPlist} now carry this release's AdMob app ids: ` +
-        'do not commit them; npm run cap:sync writes the committed ones back.',
+        'do not commit them; npm run native:sync writes the committed ones back.',
     );
   }
   return true;

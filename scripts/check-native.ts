@@ -42,7 +42,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const { plugins, problems } = checkNative(root);
   if (problems.length > 0) {
-    console.error(`Native projects are out of step (run npm run cap:sync):\n- ${problems.join('\n- ')}`);
+    console.error(`Native projects are out of step (run npm run native:sync):\n- ${problems.join('\n- ')}`);
     process.exit(1);
   }
   console.log(

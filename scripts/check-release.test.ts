@@ -84,7 +84,7 @@ describe('checkRelease', () => {
     delete files['www/release.json'];
 
     expect(await check(files)).toEqual([
-      'www/ holds no release build (no www/release.json): run npm run build:release',
+      'www/ holds no release build (no www/release.json): run npm run release:build',
     ]);
   });
 
@@ -155,7 +155,7 @@ describe('checkRelease', () => {
         }
         files['.release/sourcemaps/chunk-shared.js.map'] = JSON.stringify({ version: 3, mappings: '' });
       },
-      'chunk-shared.js: carries no debug id (.release/sourcemaps/chunk-shared.js.map has none); build:release injects them',
+      'chunk-shared.js: carries no debug id (.release/sourcemaps/chunk-shared.js.map has none); release:build injects them',
     ],
     [
       'a source map has no script',
@@ -187,14 +187,14 @@ describe('checkRelease', () => {
     [
       "the Android project's build number is not the release's",
       editFile(nativePaths.androidAppGradle, (text) => text.replace('versionCode 7', 'versionCode 6')),
-      'android: versionCode in android/app/build.gradle is 6, not 7 (run npm run build:release)',
+      'android: versionCode in android/app/build.gradle is 6, not 7 (run npm run release:build)',
     ],
     [
       "the iOS project's version is not the release's",
       editFile(nativePaths.iosProject, (text) =>
         text.replace('MARKETING_VERSION = 0.1.0;', 'MARKETING_VERSION = 1.0;'),
       ),
-      'ios: MARKETING_VERSION in ios/App/App.xcodeproj/project.pbxproj is 1.0, not 0.1.0 (run npm run build:release)',
+      'ios: MARKETING_VERSION in ios/App/App.xcodeproj/project.pbxproj is 1.0, not 0.1.0 (run npm run release:build)',
     ],
     [
       "the iOS project's web build is an older one",

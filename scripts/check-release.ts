@@ -35,7 +35,7 @@ export async function checkRelease(
   const www = join(root, 'www');
   const problems: string[] = [];
   const record = readJson<ReleaseRecord>(root, join('www', RELEASE_RECORD));
-  if (!record) return [`www/ holds no release build (no www/${RELEASE_RECORD}): run npm run build:release`];
+  if (!record) return [`www/ holds no release build (no www/${RELEASE_RECORD}): run npm run release:build`];
   const localKey = readJson<{ supabase?: { token?: unknown } }>(root, 'src/assets/main.json')?.supabase?.token;
   const context = { now, localKey: typeof localKey === 'string' ? localKey : undefined };
   const wwwProblems = checkWebBuild(www, record, context);
@@ -47,7 +47,7 @@ export async function checkRelease(
   problems.push(
     ...(typeof record.buildNumber === 'number'
       ? nativeVersionProblems(root, record)
-      : [`www/${RELEASE_RECORD} names no build number: run npm run build:release`]),
+      : [`www/${RELEASE_RECORD} names no build number: run npm run release:build`]),
   );
   // The native projects ship their own copies of the web build: each is held to the rules of www/.
   const copies = [
@@ -87,7 +87,7 @@ export async function checkRelease(
 
 /**
  * The web views the build targets (.browserslistrc) against the oldest one Capacitor lets the app start
- * on (android.minWebViewVersion): settings of the project alone, so build:release checks them before
+ * on (android.minWebViewVersion): settings of the project alone, so release:build checks them before
  * it builds anything.
  */
 export function webViewTargetProblems(
@@ -103,7 +103,7 @@ export function webViewTargetProblems(
   return [];
 }
 
-/** The checks of the web build alone, which build:release also runs on its staged build before using it. */
+/** The checks of the web build alone, which release:build also runs on its staged build before using it. */
 export function checkWebBuild(www: string, record: ReleaseRecord, context: KeyContext): string[] {
   const problems: string[] = [];
   const main = readJson<{ supabase?: { url?: unknown; token?: unknown }; adsFree?: unknown }>(www, 'assets/main.json');

@@ -1,6 +1,6 @@
 /**
  * Makes every Android and iOS icon and splash screen from assets/logo.svg and assets/logo-dark.svg
- * with the Capacitor assets tool. Usage: npm run assets (then commit what it wrote).
+ * with the Capacitor assets tool. Usage: npm run native:assets (then commit what it wrote).
  */
 import { spawnSync, type StdioOptions } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';

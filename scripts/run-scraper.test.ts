@@ -60,7 +60,7 @@ describe.concurrent('run-scraper', () => {
   });
 
   it.each([
-    ['no arguments', [], /usage: npm run run-scraper/],
+    ['no arguments', [], /usage: npm run scraper:run/],
     ['a missing scraper file', ['nowhere/home', `${fixtures}/1337x-list.html`], /cannot read the scraper file/],
     ['a missing saved page', [HOME, 'nowhere.html'], /neither an http\(s\) address nor a readable saved page/],
     ['a third argument', [HOME, `${fixtures}/1337x-list.html`, 'extra'], /usage/],

@@ -2,7 +2,7 @@
 // load stop, read the handshake 1000 ms later with the app's own reader), and prints what the app
 // would get. For checking a scraper before it is published to the catalogue.
 //
-//   npm run run-scraper -- <scraper-file> <saved-page.html | http(s)://address>
+//   npm run scraper:run -- <scraper-file> <saved-page.html | http(s)://address>
 //
 // A saved page is served from a throwaway local HTTP server, so the page has an origin and storage.
 // Exit status: 0 a usable, successful outcome; 3 a failed or unusable outcome; 2 bad arguments;
@@ -20,7 +20,7 @@ import { type AppCore, loadAppCore } from './lib/app-core.ts';
 const READ_DELAY_MS = 1000;
 const PAGE_LOAD_TIMEOUT_MS = 30_000;
 
-const USAGE = 'usage: npm run run-scraper -- <scraper-file> <saved-page.html | http(s)://address>';
+const USAGE = 'usage: npm run scraper:run -- <scraper-file> <saved-page.html | http(s)://address>';
 
 /** What a run found, as printed. */
 interface ScraperReport {

@@ -26,7 +26,7 @@ describe('the committed icons and splash screens', () => {
     }
   });
 
-  it('are what npm run assets makes from the logos today, so a replaced or stale image fails', async () => {
+  it('are what npm run native:assets makes from the logos today, so a replaced or stale image fails', async () => {
     const copy = mkdtempSync(join(tmpdir(), 'kivarra-assets-'));
     try {
       for (const part of ['assets', 'android', 'ios', 'capacitor.config.ts', 'package.json']) {
@@ -48,7 +48,7 @@ describe('the committed icons and splash screens', () => {
     }
   });
 
-  it('show the logo in assets/ (npm run assets was run after the logo last changed)', async () => {
+  it('show the logo in assets/ (npm run native:assets was run after the logo last changed)', async () => {
     const [logo, icon] = await Promise.all([
       thumbnail(join(root, 'assets/logo.svg')),
       thumbnail(join(root, IOS_ICON_SET, 'AppIcon-512@2x.png')),

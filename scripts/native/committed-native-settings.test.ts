@@ -33,7 +33,7 @@ describe('the committed native projects', () => {
     });
     try {
       const admob = checkAdMobApplicationIds(copy, nativeSettings);
-      expect(admob, 'a release build wrote these ids: npm run cap:sync writes the committed ones back').toEqual([]);
+      expect(admob, 'a release build wrote these ids: npm run native:sync writes the committed ones back').toEqual([]);
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }

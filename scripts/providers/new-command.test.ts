@@ -14,7 +14,7 @@ describe('providers:new', () => {
     const made = await providersNew(['gamma'], root);
     expect(made.code).toBe(0);
     expect(made.out[0]).toBe('providers:new: made providers/gamma/ (provider.json, home.js, detail.js). Next:');
-    expect(made.out.join('\n')).toContain('npm run run-scraper -- providers/gamma/home.js page.html');
+    expect(made.out.join('\n')).toContain('npm run scraper:run -- providers/gamma/home.js page.html');
     expect((await readdir(join(root, 'providers', 'gamma'))).sort()).toEqual(['detail.js', 'home.js', 'provider.json']);
 
     const { folders, problems } = await loadProviderFolders(root);

@@ -62,7 +62,7 @@ const nextSteps = (id: string) => [
   `providers:new: made ${providersDir}/${id}/ (provider.json, home.js, detail.js). Next:`,
   `  1. In provider.json set provider_name, logo and the routes: the site first, then its mirrors, ids ascending.`,
   `  2. Change the selectors at the top of home.js and detail.js to the site's markup and try them on a saved page:`,
-  `     npm run run-scraper -- ${providersDir}/${id}/home.js page.html`,
+  `     npm run scraper:run -- ${providersDir}/${id}/home.js page.html`,
   `  3. npm run providers:check (with -- --pages for saved pages in ${providersDir}/${id}/pages/home.html, search.html, detail.html)`,
   `  4. Set "stage": "live"; try it on the local stack: npm run providers:sql -- --all --out try.sql && CATALOGUE_SEED=try.sql npm start`,
   `     Send the folder (and ${providersDir}/ids.json) as a pull request; the owner publishes: npm run providers:sql -- --out publish.sql`,

@@ -243,13 +243,15 @@ describe('publish file', () => {
 });
 
 describe('committed seed', () => {
-  it("is what `npm run seed` writes from the local stack's folders, and every folder's ids are recorded", async () => {
+  it("is what `npm run catalogue:seed` writes from the local stack's folders, and every folder's ids are recorded", async () => {
     const { folders, problems, record } = await loadProviderFolders(projectRoot);
     expect(problems).toEqual([]);
     const committed = await readFile(mainSeedFile, 'utf8').catch(() => 'supabase/seed.sql does not exist');
-    expect(committed, 'supabase/seed.sql is out of date: run `npm run seed`').toBe(
+    expect(committed, 'supabase/seed.sql is out of date: run `npm run catalogue:seed`').toBe(
       buildPublishSql(folders.filter((folder) => folder.definition.local === true)),
     );
-    expect(withFolderIds(record, folders), `${idRecordFile} is out of date: run \`npm run seed\``).toEqual(record);
+    expect(withFolderIds(record, folders), `${idRecordFile} is out of date: run \`npm run catalogue:seed\``).toEqual(
+      record,
+    );
   });
 });

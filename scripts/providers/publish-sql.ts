@@ -160,7 +160,7 @@ const sequenceResets = (['provider', 'proxy', 'script'] as const)
   )
   .join('\n');
 
-const header = `-- Generated from providers/ by \`npm run seed\` or \`npm run providers:sql\`; do not edit by hand.
+const header = `-- Generated from providers/ by \`npm run catalogue:seed\` or \`npm run providers:sql\`; do not edit by hand.
 -- Publishes the provider folders to a catalogue, as its owner, in one transaction
 -- (psql -1 -v ON_ERROR_STOP=1 -f FILE, or the SQL editor). Applying it again changes nothing.
 -- Rows carry the ids written in provider.json and are updated in place by id; routes are tried in

@@ -37,7 +37,7 @@ const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ?
 /**
  * `npm run providers:sql -- --out FILE`: the publish file of the provider folders, but those marked
  * `"local": true` (the demo mirrors of the local stack), so a hosted catalogue never gets routes to
- * this machine. With `--local` (`npm run seed`, which writes supabase/seed.sql), the file of those
+ * this machine. With `--local` (`npm run catalogue:seed`, which writes supabase/seed.sql), the file of those
  * folders alone, whose withdrawals keep to their own apps: the local catalogue's seed, which another
  * provider's folder therefore never changes. With `--all`, every folder: to try new folders on the
  * local stack (`CATALOGUE_SEED=FILE npm start`). Nothing is written while a folder has a problem.

@@ -2,7 +2,7 @@
  * The Android release build of the workflow: the APK and the App Bundle (Google Play takes new apps
  * as bundles), both signed when all four signing secrets are set, both unsigned with a warning that
  * names the missing ones otherwise. The keystore lives in a temporary file for the build only.
- * Usage (in android/'s parent, after build:release): node scripts/release/build-android.ts
+ * Usage (in android/'s parent, after release:build): node scripts/release/build-android.ts
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';

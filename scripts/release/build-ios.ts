@@ -4,7 +4,7 @@
  * secrets are set (and uploaded to App Store Connect when KIVARRA_IOS_UPLOAD is true), else archived
  * unsigned and packed as an unsigned IPA with a warning that names the missing secrets. The key
  * lives in a temporary file for the build only.
- * Usage (on macOS with Xcode, after build:release): node scripts/release/build-ios.ts
+ * Usage (on macOS with Xcode, after release:build): node scripts/release/build-ios.ts
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

@@ -30,7 +30,7 @@ export function scriptDebugIdProblems(webBuild: string, root: string): string[] 
     return [
       id
         ? `${script}: the debug id ${id} is not its source map's (${mapId ?? 'none'} in ${SOURCE_MAPS}/${script}.map)`
-        : `${script}: carries no debug id (${SOURCE_MAPS}/${script}.map has ${mapId ?? 'none'}); build:release injects them`,
+        : `${script}: carries no debug id (${SOURCE_MAPS}/${script}.map has ${mapId ?? 'none'}); release:build injects them`,
     ];
   });
 }

@@ -29,10 +29,10 @@ describe('native versions', () => {
     writeNativeVersions(root, release);
 
     expect(nativeVersionProblems(root, { version: '1.2.4', buildNumber: 43 })).toEqual([
-      'android: versionName in android/app/build.gradle is 1.2.3, not 1.2.4 (run npm run build:release)',
-      'android: versionCode in android/app/build.gradle is 42, not 43 (run npm run build:release)',
-      'ios: MARKETING_VERSION in ios/App/App.xcodeproj/project.pbxproj is 1.2.3, not 1.2.4 (run npm run build:release)',
-      'ios: CURRENT_PROJECT_VERSION in ios/App/App.xcodeproj/project.pbxproj is 42, not 43 (run npm run build:release)',
+      'android: versionName in android/app/build.gradle is 1.2.3, not 1.2.4 (run npm run release:build)',
+      'android: versionCode in android/app/build.gradle is 42, not 43 (run npm run release:build)',
+      'ios: MARKETING_VERSION in ios/App/App.xcodeproj/project.pbxproj is 1.2.3, not 1.2.4 (run npm run release:build)',
+      'ios: CURRENT_PROJECT_VERSION in ios/App/App.xcodeproj/project.pbxproj is 42, not 43 (run npm run release:build)',
     ]);
   });
 
@@ -44,7 +44,7 @@ describe('native versions', () => {
     expect(() => writeNativeVersions(root, release)).toThrow('android/app/build.gradle has no versionCode');
     expect(readText(root, nativePaths.iosProject)).toBe(files[nativePaths.iosProject]);
     expect(nativeVersionProblems(root, release)).toContain(
-      'android: versionCode in android/app/build.gradle is missing, not 42 (run npm run build:release)',
+      'android: versionCode in android/app/build.gradle is missing, not 42 (run npm run release:build)',
     );
   });
 });

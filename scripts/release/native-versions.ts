@@ -81,7 +81,7 @@ export function nativeVersionProblems(root: string, release: AppVersion): string
     const wrong = found.length === 0 ? ['missing'] : [...new Set(found.filter((value) => value !== expected))];
     return wrong.map(
       (value) =>
-        `${field.platform}: ${field.name} in ${field.file} is ${value}, not ${expected} (run npm run build:release)`,
+        `${field.platform}: ${field.name} in ${field.file} is ${value}, not ${expected} (run npm run release:build)`,
     );
   });
 }

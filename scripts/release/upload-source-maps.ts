@@ -1,9 +1,9 @@
 /**
  * Uploads the release's scripts and source maps to Sentry with `sentry-cli` (which matches them by
- * the debug ids that build:release injected), for the crash-report release that the app names.
+ * the debug ids that release:build injected), for the crash-report release that the app names.
  * Needs SENTRY_AUTH_TOKEN, SENTRY_ORG and SENTRY_PROJECT; without the token nothing is uploaded and
  * one line says so. The token reaches sentry-cli through the environment only.
- * Usage (after build:release): node scripts/release/upload-source-maps.ts
+ * Usage (after release:build): node scripts/release/upload-source-maps.ts
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -53,7 +53,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const record = readJson<ReleaseRecord>(root, join('www', RELEASE_RECORD));
   const upload = record
     ? sourceMapUpload(process.env, record)
-    : { problem: `www/ holds no release build (no www/${RELEASE_RECORD}): run npm run build:release first` };
+    : { problem: `www/ holds no release build (no www/${RELEASE_RECORD}): run npm run release:build first` };
   if ('skip' in upload) console.log(upload.skip);
   else if ('problem' in upload) {
     console.error(upload.problem);

@@ -43,7 +43,7 @@ const CONTENT_TYPES: Record<string, string> = {
  */
 export async function startAppServer(options: AppServerOptions): Promise<RunningAppServer> {
   await stat(join(options.root, 'index.html')).catch(() => {
-    throw new Error(`app: no web build in ${options.root}; build it first (npm run build)`);
+    throw new Error(`app: no web build in ${options.root}; build it first (npm run app:build)`);
   });
   const host = options.host ?? '127.0.0.1';
   const server = createServer((request, response) => {

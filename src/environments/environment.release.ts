@@ -1,6 +1,6 @@
 import { buildRelease } from './release-name';
 
-/** The build flags of a release build (`npm run build:release`), in place of environment.ts. */
+/** The build flags of a release build (`npm run release:build`), in place of environment.ts. */
 export const environment = {
   production: true,
   release: buildRelease.release,

@@ -28,7 +28,7 @@ const templates = (module: object): Template[] =>
   Object.values(module).filter((value): value is Template => typeof value?.kind === 'string');
 
 /**
- * Every icon and splash file that `npm run assets` makes from one logo and its dark variant, read from
+ * Every icon and splash file that `npm run native:assets` makes from one logo and its dark variant, read from
  * the tool's own tables of sizes, so that a new version of the tool brings its new sizes along.
  */
 export function appImageFiles(): AppImageFile[] {

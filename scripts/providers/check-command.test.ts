@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { providersCheck } from './check-command.ts';
 import { providersNew } from './new-command.ts';
-import { makeRoot, providerFolder, providerJson, removeRoot, writeTree } from './test-provider-tree.ts';
+import { makeRoot, providerFolder, providerJson, removeRoot, writeTree } from './testing/test-provider-tree.ts';
 
 let root: string | undefined;
 afterEach(() => removeRoot(root));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { providersNew } from './new-command.ts';
 import { loadProviderFolders } from './provider-folders.ts';
-import { makeRoot, providerFolder, providerJson, removeRoot } from './test-provider-tree.ts';
+import { makeRoot, providerFolder, providerJson, removeRoot } from './testing/test-provider-tree.ts';
 
 let root: string | undefined;
 afterEach(() => removeRoot(root));

@@ -14,7 +14,7 @@ import {
   route,
   type Json,
   type Tree,
-} from './test-provider-tree.ts';
+} from './testing/test-provider-tree.ts';
 
 const execFileAsync = promisify(execFile);
 const file = 'providers/alpha/provider.json';

@@ -10,7 +10,15 @@ import { loadAppCore } from '../lib/app-core.ts';
 import { idRecordFile, withFolderIds } from './id-record.ts';
 import { loadProviderFolders } from './provider-folders.ts';
 import { buildPublishSql } from './publish-sql.ts';
-import { makeRoot, providerFolder, providerJson, removeRoot, route, script, type Tree } from './test-provider-tree.ts';
+import {
+  makeRoot,
+  providerFolder,
+  providerJson,
+  removeRoot,
+  route,
+  script,
+  type Tree,
+} from './testing/test-provider-tree.ts';
 
 type Row = Record<string, unknown>;
 

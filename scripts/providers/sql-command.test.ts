@@ -6,7 +6,7 @@ import { migrationsDir } from '../../catalogue/catalogue-settings.ts';
 import { loadProviderFolders } from './provider-folders.ts';
 import { buildPublishSql } from './publish-sql.ts';
 import { providersSql } from './sql-command.ts';
-import { makeRoot, providerFolder, providerJson, removeRoot } from './test-provider-tree.ts';
+import { makeRoot, providerFolder, providerJson, removeRoot } from './testing/test-provider-tree.ts';
 
 let root: string | undefined;
 afterEach(() => removeRoot(root));

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { folderProblems } from '../providers/folder-rules.ts';
 import type { ProviderDefinition } from '../providers/provider-definition.ts';
-import { providerJson, route } from '../providers/test-provider-tree.ts';
+import { providerJson, route } from '../providers/testing/test-provider-tree.ts';
 import { checkCatalogueUrl } from './catalogue-url.ts';
-import { nonPublicHostCases, publicHostCases } from './public-host-cases.ts';
+import { nonPublicHostCases, publicHostCases } from './testing/public-host-cases.ts';
 import { nonPublicHost } from './public-host.ts';
 
 /** The host as a URL parser hands it over, which is the form nonPublicHost takes. */

@@ -258,8 +258,8 @@ function modelOnePagePhone(): void {
 
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
-      // The app's handlers may be wrapped (zone.js listens through addEventListener), so the limits
-      // message is swapped before any of them: this listener comes first and hands on a copy.
+      // The limits message is swapped before the app's own listeners see it: this listener comes
+      // first and hands on a copy.
       this.addEventListener('message', (event) => {
         if (typeof event.data !== 'string' || !event.data.startsWith('{"limits"') || swapped.has(event)) return;
         event.stopImmediatePropagation();

@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -14,7 +14,7 @@ import { providePlatform } from './platform/platform.providers';
   declarations: [AppComponent],
   imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
-    provideZoneChangeDetection(),
+    provideZonelessChangeDetection(),
     // The screens handle Android's back button themselves (the back-button port); Ionic's own handling
     // would also close the sheet on the same press.
     provideIonicAngular({ hardwareBackButton: false }),

@@ -1,5 +1,5 @@
 // iOS 15.0 to 15.3, the oldest that Capacitor 8 runs on, lack two built-ins that Safari 15.4 added and
-// that zone.js, the app and the crash reporter call. They are added here, before anything else runs.
+// that Angular, the app and the crash reporter call. They are added here, before anything else runs.
 
 interface BuiltInHomes {
   Object: { hasOwn?: unknown };

@@ -12,6 +12,7 @@ import { FakeLoadingOverlays } from '../testing/fake-loading-overlays';
 import { FakeAlerts } from '../testing/fake-alerts';
 import { MAX_SCRIPT_BYTES } from '../core/store/script-size';
 import { DetailPage } from './detail.page';
+import { unrenderedView } from '../testing/unrendered-view';
 
 // The screen as the iOS app runs it, in a release build that names its privacy policy.
 vi.mock('../platform/built-in-settings', () => ({
@@ -75,7 +76,7 @@ async function open(setup: Setup = {}) {
   const backButton = new FakeBackButton();
   const alerts = new FakeAlerts();
   setup.before?.({ overlays, catalogue, storage });
-  const page = new DetailPage(router as unknown as Router, {
+  const page = new DetailPage(router as unknown as Router, unrenderedView(), {
     loadingOverlay: overlays,
     alert: alerts,
     assets,
@@ -138,7 +139,7 @@ describe('DetailPage', () => {
       let answer: (text: string) => void = () => undefined;
       const assets = { readText: () => new Promise<string>((resolve) => (answer = resolve)) };
       const catalogue = new FakeCatalogue(catalogueTables());
-      const page = new DetailPage({} as Router, {
+      const page = new DetailPage({} as Router, unrenderedView(), {
         loadingOverlay: new FakeLoadingOverlays(),
         alert: new FakeAlerts(),
         assets,

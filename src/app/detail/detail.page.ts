@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { findDefaultRoute, queryProviders, queryRoutes, queryScripts } from '../core/catalogue/catalogue-queries';
@@ -21,7 +21,6 @@ import { DETAIL_PORTS, type DetailPorts } from './detail-ports';
   templateUrl: 'detail.page.html',
   styleUrls: ['detail.page.scss'],
   standalone: false,
-  // Fields change from timers and catalogue replies; with zone.js an eager check shows them at once.
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class DetailPage {
@@ -49,6 +48,7 @@ export class DetailPage {
 
   constructor(
     private readonly router: Router,
+    private readonly changes: ChangeDetectorRef,
     @Inject(DETAIL_PORTS) ports: DetailPorts,
   ) {
     this.overlay = new LoadingTracker(() => ports.loadingOverlay.create({ message: 'Loading...' }));
@@ -58,8 +58,11 @@ export class DetailPage {
     this.db = new ProviderStore(ports.storage, STORE_KEY, (problem) => ports.errorHandler.handleError(problem));
     void readAppConfig((path) => ports.assets.readText(path)).then((config) => {
       if (!config?.supabase) return;
-      this.config = config;
-      this.catalogue = ports.makeCatalogue(config.supabase);
+      const supabase = config.supabase;
+      this.update(() => {
+        this.config = config;
+        this.catalogue = ports.makeCatalogue(supabase);
+      });
       setTimeout(() => {
         this.db.read();
         void this.loadProvider(this.showLoading());
@@ -82,6 +85,15 @@ export class DetailPage {
     return this.overlay.current;
   }
 
+  /** Runs `work` inside the screen framework's update context: the view is marked, so it shows at the next frame. */
+  update<T>(work: () => T): T {
+    try {
+      return work();
+    } finally {
+      this.changes.markForCheck();
+    }
+  }
+
   /** Puts up the "Loading..." overlay; it goes when the operation that asked for it ends. */
   showLoading(): LoadingRequest {
     return this.overlay.show();
@@ -96,7 +108,7 @@ export class DetailPage {
       for (const record of rows) {
         if (installedIds.includes(record.id)) record.isInstall = true;
       }
-      this.providers = rows;
+      this.update(() => (this.providers = rows));
     } finally {
       loading?.dismiss();
     }
@@ -144,7 +156,8 @@ export class DetailPage {
       console.debug('install stopped', error);
       this.takeBack(document, provider, routes, script, writesAtStart);
     } finally {
-      this.installing.delete(provider);
+      // What the install changed after its catalogue replies (the button, the network-issue panel) shows.
+      this.update(() => this.installing.delete(provider));
       loading.dismiss();
     }
   }

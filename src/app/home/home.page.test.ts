@@ -20,6 +20,7 @@ import {
 } from '../testing/home-fixture';
 import { useFakeClock } from '../testing/fake-clock';
 import { detailOf, listed, type Site } from '../testing/scripted-browser';
+import { unrenderedView } from '../testing/unrendered-view';
 
 const READ_CONFIG = `read ${CONFIG_PATH}`;
 const A1 = 'https://a1.example';
@@ -686,7 +687,7 @@ describe('HomePage', () => {
       const home = await openHome({ config: { ...CONFIG, adsFree: false } });
       home.reportBannerHeight(50);
       home.page.ngOnDestroy();
-      const rebuilt = new HomePage(home.router as never, { run: (work: () => unknown) => work() } as never, home.ports);
+      const rebuilt = new HomePage(home.router as never, unrenderedView(), home.ports);
       await settle();
       expect(count(home.log, 'register device-ready')).toBe(2);
       expect(rebuilt.bannerHeight).toBe(50);

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Inject, NgZone, type OnDestroy, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Inject,
+  type OnDestroy,
+  ViewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { logoSource } from '../core/catalogue/logo-source';
@@ -121,7 +128,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
 
   constructor(
     private readonly router: Router,
-    private readonly zone: NgZone,
+    private readonly changes: ChangeDetectorRef,
     @Inject(HOME_PORTS) private readonly ports: HomePorts,
   ) {
     this.overlay = new LoadingTracker(() => ports.loadingOverlay.create({ message: 'Loading...' }));
@@ -131,8 +138,10 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     this.provider = readSelectedProvider(ports.storage) ?? DEFAULT_PROVIDER_ID;
     this.configRead = readAppConfig((path) => ports.assets.readText(path)).then((config) => {
       if (!config) return null;
-      this.config = config;
-      this.catalogue = ports.makeCatalogue(config.supabase!);
+      this.update(() => {
+        this.config = config;
+        this.catalogue = ports.makeCatalogue(config.supabase!);
+      });
       setTimeout(() => this.db.read(), 0);
       if (!this.destroyed) this.releases.push(ports.deviceReady.whenReady(() => this.startDevice()));
       return config;
@@ -155,7 +164,8 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   ionViewWillEnter(): void {
     // While the screen is shown, back closes what is open over the list, or leaves the app.
     this.releaseBack ??= this.ports.backButton.onBack(() => this.update(() => this.goBack()));
-    this.providers = this.db.read().providers;
+    // Ionic calls this hook outside a change detection of the view.
+    this.update(() => (this.providers = this.db.read().providers));
     if (this.torrents.length === 0 && this.providers.length > 0) {
       this.refreshAndLoad().catch((error: unknown) => this.reportError(error));
     }
@@ -189,9 +199,13 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     return this.db.document.scripts;
   }
 
-  /** Runs `work` inside the screen framework's update context. */
+  /** Runs `work` inside the screen framework's update context: the view is marked, so it shows at the next frame. */
   update<T>(work: () => T): T {
-    return this.zone.run(work);
+    try {
+      return work();
+    } finally {
+      this.changes.markForCheck();
+    }
   }
 
   /** The latest torrents of the selected provider, on the route at `proxy`; `loading` is the caller's overlay. */
@@ -499,12 +513,15 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     if (!reread || !constructed || this.providers.length === 0) return;
     const loading = this.showLoading();
     try {
-      this.catalogue = this.ports.makeCatalogue(this.config.supabase!);
-      this.provider = chooseEntryProvider(this.ports.storage, this.providers);
-      this.selectCurrentProvider();
-      const refreshed = this.loadProxy || (await this.refreshFromCatalogue(this.catalogue));
+      const catalogue = this.update(() => {
+        this.catalogue = this.ports.makeCatalogue(this.config.supabase!);
+        this.provider = chooseEntryProvider(this.ports.storage, this.providers);
+        this.selectCurrentProvider();
+        return this.catalogue;
+      });
+      const refreshed = this.loadProxy || (await this.refreshFromCatalogue(catalogue));
       // Set even when the refresh found no default route, so that "Retry" walks the routes it wrote.
-      this.startAtRememberedRoute();
+      this.update(() => this.startAtRememberedRoute());
       if (!refreshed) {
         loading.dismiss();
         return;
@@ -521,10 +538,12 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     this.loadProxy = true;
     const refresh = await refreshProviderRoutes(catalogue, this.db, this.provider);
     if (!refresh) return true;
-    if (refresh.incomplete) this.vpnIssue = true;
-    this.providers = refresh.document.providers;
-    this.selectCurrentProvider();
-    return refresh.hasDefaultRoute;
+    return this.update(() => {
+      if (refresh.incomplete) this.vpnIssue = true;
+      this.providers = refresh.document.providers;
+      this.selectCurrentProvider();
+      return refresh.hasDefaultRoute;
+    });
   }
 
   /** Sets `currentProvider` and the `select` flags from `provider`. */
@@ -559,8 +578,8 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   private startDevice(): void {
     const { orientation, crashReporting, ads } = this.ports;
     const stopScreenReports = runDeviceStartUp(this.config, { orientation, crashReporting, ads }, builtInSettings, {
-      setBannerHeight: (height) => this.zone.run(() => (this.bannerHeight = height)),
-      showPrivacyChoices: () => this.zone.run(() => (this.privacyChoices = true)),
+      setBannerHeight: (height) => this.update(() => (this.bannerHeight = height)),
+      showPrivacyChoices: () => this.update(() => (this.privacyChoices = true)),
     });
     this.releases.push(stopScreenReports);
   }

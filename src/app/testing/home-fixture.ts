@@ -1,4 +1,4 @@
-import type { NgZone } from '@angular/core';
+import type { ChangeDetectorRef } from '@angular/core';
 import type { Router } from '@angular/router';
 import { expect, vi } from 'vitest';
 import { emptyDocument, type ProviderStoreDocument } from '../core/store/provider-store';
@@ -9,6 +9,7 @@ import { fakeHomePorts, type PortsSetup } from './fake-home-ports';
 import { type CatalogueRow, FakeCatalogue } from './fake-catalogue';
 import { FakeLoadingOverlays } from './fake-loading-overlays';
 import { listed, ScriptedBrowser, type Site } from './scripted-browser';
+import { unrenderedView } from './unrendered-view';
 
 /** The catalogue tables the home screen asks. */
 export type CatalogueTables = Record<'proxy' | 'script', CatalogueRow[]>;
@@ -63,8 +64,8 @@ export interface HomeSetup extends PortsSetup {
   selected?: string | null;
   tables?: CatalogueTables;
   sites?: Record<string, Site>;
-  /** Angular's zone for the screen; by default one that runs the work as it is. */
-  zone?: NgZone;
+  /** The screen's change detector; by default one of no view. */
+  changes?: ChangeDetectorRef;
 }
 
 /** Builds the screen the way the framework does, with every service faked. Nothing has run yet. */
@@ -83,8 +84,7 @@ export function buildHome(setup: HomeSetup = {}) {
   if (stored) fakes.storage.items.set('db', JSON.stringify(stored));
   if (setup.selected != null) fakes.storage.items.set('provider', setup.selected);
   const router = { navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true) };
-  const zone = setup.zone ?? ({ run: <T>(work: () => T): T => work() } as unknown as NgZone);
-  const page = new HomePage(router as unknown as Router, zone, fakes.ports);
+  const page = new HomePage(router as unknown as Router, setup.changes ?? unrenderedView(), fakes.ports);
   return {
     ...fakes,
     page,

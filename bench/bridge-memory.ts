@@ -6,7 +6,7 @@ import { startBridge, type RunningBridge } from '../bridge/bridge.ts';
 import { newToken } from '../bridge/token.ts';
 import type { BridgeSocket } from '../src/app/platform/hidden-browser/hidden-browser.web.ts';
 import { importApp } from '../scripts/lib/app-modules.ts';
-import type { HiddenBrowser } from '../src/app/platform/hidden-browser/hidden-browser.port.ts';
+import type { HiddenBrowser } from '../src/app/core/ports/hidden-browser.port.ts';
 import { median } from './median.ts';
 import { treeMemory, type TreeMemory } from './process-memory.ts';
 

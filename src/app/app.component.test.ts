@@ -2,7 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from './testing/fake-clock';
 import { AppComponent } from './app.component';
-import { SPLASH_SCREEN } from './platform/splash-screen/splash-screen.port';
+import { SPLASH_SCREEN } from './platform/splash-screen/splash-screen.token';
 
 describe('AppComponent', () => {
   useFakeClock();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { SPLASH_SCREEN } from './platform/splash-screen/splash-screen.port';
+import { SPLASH_SCREEN } from './platform/splash-screen/splash-screen.token';
 
 /** How long the splash screen stays after start-up. */
 export const SPLASH_MS = 2000;

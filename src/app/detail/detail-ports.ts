@@ -1,11 +1,18 @@
 import { ErrorHandler, inject, InjectionToken, type Provider } from '@angular/core';
-import { ALERT, type AlertPort } from '../platform/alert/alert.port';
-import { ASSET_READER, type AssetReaderPort } from '../platform/asset-reader/asset-reader.port';
-import { BACK_BUTTON, type BackButtonPort } from '../platform/back-button/back-button.port';
-import { CATALOGUE_FACTORY, type CatalogueFactory } from '../platform/catalogue/catalogue.port';
-import { EXTERNAL_BROWSER, type ExternalBrowserPort } from '../platform/external-browser/external-browser.port';
-import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage/key-value-storage.port';
-import { LOADING_OVERLAY, type LoadingOverlayPort } from '../platform/loading-overlay/loading-overlay.port';
+import { ALERT } from '../platform/alert/alert.token';
+import type { AlertPort } from '../core/ports/alert.port';
+import { ASSET_READER } from '../platform/asset-reader/asset-reader.token';
+import type { AssetReaderPort } from '../core/ports/asset-reader.port';
+import { BACK_BUTTON } from '../platform/back-button/back-button.token';
+import type { BackButtonPort } from '../core/ports/back-button.port';
+import { CATALOGUE_FACTORY } from '../platform/catalogue/catalogue.token';
+import type { CatalogueFactory } from '../core/ports/catalogue.port';
+import { EXTERNAL_BROWSER } from '../platform/external-browser/external-browser.token';
+import type { ExternalBrowserPort } from '../core/ports/external-browser.port';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage/key-value-storage.token';
+import type { KeyValueStorage } from '../core/ports/key-value-storage.port';
+import { LOADING_OVERLAY } from '../platform/loading-overlay/loading-overlay.token';
+import type { LoadingOverlayPort } from '../core/ports/loading-overlay.port';
 
 /** Every platform service the provider catalogue screen uses. */
 export interface DetailPorts {

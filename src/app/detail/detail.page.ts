@@ -5,13 +5,14 @@ import { findDefaultRoute, queryProviders, queryRoutes, queryScripts } from '../
 import { logoSource } from '../core/catalogue/logo-source';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { type AppConfig, readAppConfig, vpnLinkOf } from '../core/config/app-config';
-import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../core/overlay/loading-tracker';
+import { type LoadingRequest, LoadingTracker } from '../core/overlay/loading-tracker';
+import type { LoadingOverlay } from '../core/ports/loading-overlay.port';
 import { ProviderStore, type ProviderStoreDocument, STORE_KEY } from '../core/store/provider-store';
 import { removeWhereExact } from '../core/store/record-removal';
-import type { BackButtonPort } from '../platform/back-button/back-button.port';
+import type { BackButtonPort } from '../core/ports/back-button.port';
 import { noStorageMessage, scriptsFit } from '../core/store/script-size';
-import type { AlertPort } from '../platform/alert/alert.port';
-import type { ExternalBrowserPort } from '../platform/external-browser/external-browser.port';
+import type { AlertPort } from '../core/ports/alert.port';
+import type { ExternalBrowserPort } from '../core/ports/external-browser.port';
 import { appPlatform, builtInSettings } from '../platform/built-in-settings';
 import { DETAIL_PORTS, type DetailPorts } from './detail-ports';
 
@@ -81,7 +82,7 @@ export class DetailPage {
   }
 
   /** The overlay that `showLoading` made last. */
-  get loading(): TrackedOverlay | undefined {
+  get loading(): LoadingOverlay | undefined {
     return this.overlay.current;
   }
 

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertDialog, AlertPort } from '../platform/alert/alert.port';
+import type { AlertButton, AlertDialog, AlertPort } from '../core/ports/alert.port';
 
 export interface AlertOptions {
   header: string;

@@ -1,5 +1,5 @@
 import { BackHandlers } from '../platform/back-button/back-handlers';
-import type { BackButtonPort } from '../platform/back-button/back-button.port';
+import type { BackButtonPort } from '../core/ports/back-button.port';
 
 /** A back button the test presses; `left` tells whether a handler left the app. */
 export class FakeBackButton implements BackButtonPort {

@@ -1,4 +1,4 @@
-import type { DeviceReadyPort } from '../platform/device-ready/device-ready.port';
+import type { DeviceReadyPort } from '../core/ports/device-ready.port';
 
 /** A device that is ready from the start: handlers run at once. */
 export const deviceReadyNow: DeviceReadyPort = {

@@ -1,7 +1,7 @@
 import type { CatalogueAccess } from '../core/config/app-config';
 import { MemoryStorage } from './memory-storage';
 import type { ConsentState } from '../core/device/ad-consent';
-import type { BannerOptions } from '../platform/ads/ads.port';
+import type { BannerOptions } from '../core/ports/ads.port';
 import type { HomePorts } from '../home/home-ports';
 import { FakeBackButton } from './fake-back-button';
 import type { FakeCatalogue } from './fake-catalogue';

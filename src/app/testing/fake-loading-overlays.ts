@@ -1,4 +1,4 @@
-import type { LoadingOverlay, LoadingOverlayPort } from '../platform/loading-overlay/loading-overlay.port';
+import type { LoadingOverlay, LoadingOverlayPort } from '../core/ports/loading-overlay.port';
 
 /** One overlay the fake service made; `up` is whether it is on screen now. */
 export interface FakeOverlay extends LoadingOverlay {

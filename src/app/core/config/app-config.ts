@@ -1,3 +1,5 @@
+import type { AssetReaderPort } from '../ports/asset-reader.port';
+
 /** Access to the hosted catalogue service. */
 export interface CatalogueAccess {
   url: string;
@@ -26,7 +28,7 @@ export function vpnLinkOf(config: AppConfig, platform: 'android' | 'ios'): strin
 export const CONFIG_PATH = '../../assets/main.json';
 
 /** Reads one packaged text file; rejects when it cannot be read. */
-export type ReadAsset = (path: string) => Promise<string>;
+export type ReadAsset = AssetReaderPort['readText'];
 
 /**
  * Reads and parses the configuration. Resolves with null, and says nothing to the user, when the file

@@ -1,25 +1,16 @@
 import { adsOn } from '../config/ads-on';
 import type { AppConfig } from '../config/app-config';
 import type { BuiltInSettings } from '../config/built-in-settings';
+import type { AdsPort } from '../ports/ads.port';
+import type { CrashReportingPort } from '../ports/crash-reporting.port';
+import type { ScreenOrientationPort } from '../ports/screen-orientation.port';
 import { type ConsentCalls, gatherAdConsent } from './ad-consent';
 
 /** The device services the start-up calls; every call completes later and may fail. */
 export interface StartUpServices {
-  orientation: { lock(orientation: 'portrait'): Promise<void> };
-  crashReporting: { start(options: { endpoint: string; tracesSampleRate: number }): Promise<void> };
-  ads: ConsentCalls & {
-    start(options: { testing: boolean; nonPersonalised: boolean }): Promise<void>;
-    /** Returns a function that removes the handler. */
-    onBannerSizeChanged(handler: (height: number) => void): () => void;
-    showBanner(options: {
-      adUnitId: string;
-      size: 'adaptive';
-      position: 'bottom-center';
-      margin: 0;
-      testing: boolean;
-    }): Promise<void>;
-    prepareInterstitial(options: { adUnitId: string; testing: boolean }): Promise<void>;
-  };
+  orientation: ScreenOrientationPort;
+  crashReporting: Pick<CrashReportingPort, 'start'>;
+  ads: Pick<AdsPort, keyof ConsentCalls | 'start' | 'onBannerSizeChanged' | 'showBanner' | 'prepareInterstitial'>;
 }
 
 /** What the start-up shows on the screen that runs it. */

@@ -1,11 +1,13 @@
+import type { ClipboardPort } from '../ports/clipboard.port';
+import type { ToastPort } from '../ports/toast.port';
 import { magnetLinkOf } from './magnet-link';
 
 export const COPIED_NOTICE = 'Magnet link copied to clipboard';
 
 /** What copying a link calls. */
 export interface CopyServices {
-  clipboard: { write(text: string): Promise<void>; confirmsCopies(): Promise<boolean> };
-  toast: { show(text: string): Promise<void> };
+  clipboard: ClipboardPort;
+  toast: ToastPort;
 }
 
 /**

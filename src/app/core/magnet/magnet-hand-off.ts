@@ -2,25 +2,20 @@ import { adsOn } from '../config/ads-on';
 import type { AppConfig } from '../config/app-config';
 import type { BuiltInSettings } from '../config/built-in-settings';
 import { type CopyServices, noticeCopy } from './copy-magnet';
+import type { AdsPort } from '../ports/ads.port';
+import type { AlertPort } from '../ports/alert.port';
+import type { AppLauncherPort } from '../ports/app-launcher.port';
+import type { ExternalBrowserPort } from '../ports/external-browser.port';
 import { magnetLinkOf } from './magnet-link';
 
 export const NO_TORRENT_APP_MESSAGE = "You don't have any torrent downloader app. Download now?";
 
 /** What a hand-off calls; each call completes later and may fail. */
 export interface HandOffServices extends CopyServices {
-  ads: {
-    showInterstitial(): Promise<void>;
-    prepareInterstitial(options: { adUnitId: string; testing: boolean }): Promise<void>;
-  };
-  appLauncher: { openUrl(url: string): Promise<{ completed: boolean }> };
-  externalBrowser: { open(url: string, target: '_blank'): Promise<void> };
-  alert: {
-    create(options: {
-      header: string;
-      message: string;
-      buttons: Array<{ text: string; role: 'cancel' | 'confirm'; handler: () => void }>;
-    }): Promise<{ present(): Promise<void> }>;
-  };
+  ads: Pick<AdsPort, 'showInterstitial' | 'prepareInterstitial'>;
+  appLauncher: AppLauncherPort;
+  externalBrowser: ExternalBrowserPort;
+  alert: AlertPort;
   /** The screen framework's update context. */
   update<T>(work: () => T): T;
   /** A clipboard or launcher call that failed: a fault of the hand-off, for the error handler. */

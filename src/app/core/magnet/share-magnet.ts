@@ -1,10 +1,10 @@
 import { copyMagnet, type CopyServices } from './copy-magnet';
+import type { SharePort } from '../ports/share.port';
 import { magnetLinkOf } from './magnet-link';
 
 /** What sharing a link calls. */
 export interface ShareServices extends CopyServices {
-  /** Resolves false where there is no share sheet; rejects when the user cancels it. */
-  share: { share(content: { title: string; text: string }): Promise<boolean> };
+  share: SharePort;
 }
 
 /**

@@ -1,13 +1,7 @@
-/** What the tracker needs of an overlay and of the service that makes one. */
-export interface TrackedOverlay {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  /** Drops an overlay that was never presented (a dismissal of such an overlay is ignored). */
-  remove?(): void;
-  /** Adds a button named `label` to the overlay on screen; a tap runs `cancel`. */
-  offerCancel?(label: string, cancel: () => void): void;
-}
-export type MakeOverlay = () => Promise<TrackedOverlay>;
+import type { LoadingOverlay } from '../ports/loading-overlay.port';
+
+/** Makes an overlay for one request (the loading overlay port's `create`, with the screen's message). */
+export type MakeOverlay = () => Promise<LoadingOverlay>;
 
 /** One request for the loading overlay, held by the operation that asked for it. */
 export interface LoadingRequest {
@@ -32,7 +26,7 @@ export const CANCEL_LABEL = 'Cancel';
  * offers "Cancel", which takes the overlay down and tells them.
  */
 export class LoadingTracker {
-  current: TrackedOverlay | undefined;
+  current: LoadingOverlay | undefined;
   private readonly make: MakeOverlay;
 
   constructor(make: MakeOverlay) {
@@ -42,7 +36,7 @@ export class LoadingTracker {
   /** Requests an overlay; the operation that asked dismisses it when it ends. */
   show(): LoadingRequest {
     let dismissed = false;
-    let overlay: TrackedOverlay | undefined;
+    let overlay: LoadingOverlay | undefined;
     let offer: ReturnType<typeof setTimeout> | undefined;
     /** The overlay has been up long enough: it offers "Cancel" as soon as there is something to cancel. */
     let offerDue = false;
@@ -91,11 +85,11 @@ export class LoadingTracker {
   }
 }
 
-function discard(overlay: TrackedOverlay): void {
+function discard(overlay: LoadingOverlay): void {
   if (overlay.remove) overlay.remove();
   else takeDown(overlay);
 }
 
-function takeDown(overlay: TrackedOverlay): void {
+function takeDown(overlay: LoadingOverlay): void {
   void overlay.dismiss().catch(() => false);
 }

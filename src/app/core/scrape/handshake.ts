@@ -1,5 +1,6 @@
 import { jsonNumber } from '../json-number';
 import { looseEqualsFalse } from '../loose-equality';
+import type { HiddenBrowserTab } from '../ports/hidden-browser.port';
 import { scrapeSettings } from './scrape-settings';
 import { showableRow } from './showable-row';
 import type { Torrent } from './torrent';
@@ -10,10 +11,7 @@ import type { Torrent } from './torrent';
  */
 
 /** What the reader needs of a hidden page: run an expression there and get its value as text. */
-export interface ScriptRunner {
-  /** Resolves with the expression's value as text (null for none); rejects when the page is gone. */
-  executeScript(code: string): Promise<string | null>;
-}
+export type ScriptRunner = Pick<HiddenBrowserTab, 'executeScript'>;
 
 /** The members of an outcome the app looks at; every one may be missing and none is checked. */
 export interface ScrapeOutcome {

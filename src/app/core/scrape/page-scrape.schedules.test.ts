@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../testing/fake-clock';
 import type { Proxy, Script } from '../catalogue/records';
-import { type LoadingRequest, LoadingTracker, type TrackedOverlay } from '../overlay/loading-tracker';
+import { type LoadingRequest, LoadingTracker } from '../overlay/loading-tracker';
+import type { LoadingOverlay } from '../ports/loading-overlay.port';
 import { BACK_OFF_MS, type ProviderTarget } from '../search-all/provider-line';
 import { couldNotReach } from '../search-all/could-not-reach';
 import { SearchAll, type SearchAllScreen } from '../search-all/search-all';
@@ -80,7 +81,7 @@ class Schedule {
  * only when their presentation completes and ignore a dismissal that came before: the worst case
  * the screen's tracker must cope with.
  */
-class RandomOverlay implements TrackedOverlay {
+class RandomOverlay implements LoadingOverlay {
   up = false;
   /** Half of them can be dropped before they are presented, as the real overlay can. */
   remove?: () => void;

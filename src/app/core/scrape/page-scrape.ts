@@ -1,5 +1,6 @@
 import type { Proxy } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
+import type { HiddenBrowser, HiddenBrowserTab } from '../ports/hidden-browser.port';
 import {
   clearHandshakeExpression,
   EARLY_READ_INTERVAL_MS,
@@ -16,16 +17,11 @@ import { OVERLAY_DISMISS_DELAY_MS, type ScrapeUse } from './scrape-uses';
 import { selectScript } from './script-selection';
 import type { Torrent } from './torrent';
 
-/** A page opened out of sight, as the scrape uses it (the hidden browser port fits as it is). */
-export interface ScrapeTab extends ScriptRunner {
-  on(event: 'loadstop' | 'loaderror', handler: () => void): void;
-  close(): void;
-}
+/** A page opened out of sight, as the scrape uses it. */
+export type ScrapeTab = HiddenBrowserTab;
 
-/** The hidden in-app browser, as the scrape uses it. */
-export interface ScrapeBrowser {
-  open(url: string, target: string, options: { hidden: 'yes' }): ScrapeTab;
-}
+/** The hidden in-app browser, as the scrape uses it: it opens pages. */
+export type ScrapeBrowser = Pick<HiddenBrowser, 'open'>;
 
 /**
  * Time from injecting a script to the read that takes the outcome as it then is. The outcome is read

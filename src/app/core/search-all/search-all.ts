@@ -1,7 +1,7 @@
 import type { Proxy, Script } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
 import { looseEqualsTrue } from '../loose-equality';
-import type { ScrapeBrowser } from '../scrape/page-scrape';
+import type { HiddenBrowser } from '../ports/hidden-browser.port';
 import { scrapeSettings, type ScrapeSettings } from '../scrape/scrape-settings';
 import type { MagnetHandOff } from '../scrape/scrape-uses';
 import type { Torrent } from '../scrape/torrent';
@@ -14,11 +14,8 @@ import { PageSlots, type SlotOrder } from './page-slots';
 import { type ProviderStatus, providerStatuses } from './provider-status';
 import type { RowSource } from './torrent-cards';
 
-/** The hidden browser, as the search across providers uses it. */
-export interface SearchAllBrowser extends ScrapeBrowser {
-  /** How many pages it can hold open at once. */
-  capacity(): Promise<number>;
-}
+/** The hidden browser, as the search across providers uses it: it opens pages and says how many it holds. */
+export type SearchAllBrowser = Pick<HiddenBrowser, 'open' | 'capacity'>;
 
 /** The home screen, as the search across providers shows its results there. */
 export interface SearchAllScreen {

@@ -1,6 +1,4 @@
-/** The text storage the store lives in (the web view's local storage). */
-export interface TextStorage {
-  getItem(key: string): string | null;
-  /** Throws when the storage refuses the write (quota). */
-  setItem(key: string, value: string): void;
-}
+import type { KeyValueStorage } from '../ports/key-value-storage.port';
+
+/** The text storage the store lives in (the web view's local storage): it reads and writes. */
+export type TextStorage = Pick<KeyValueStorage, 'getItem' | 'setItem'>;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
-import { ADS } from '../../platform/ads/ads.port';
+import { ADS } from '../../platform/ads/ads.token';
 
 /** The header's way back to the ad consent choices, shown where the consent step asks for one. */
 @Component({

@@ -13,7 +13,7 @@ import {
 } from '@capacitor-community/admob';
 
 import type { ConsentState, TrackingStatus } from '../../core/device/ad-consent';
-import type { AdsPort, BannerOptions } from './ads.port';
+import type { AdsPort, BannerOptions } from '../../core/ports/ads.port';
 
 /** The AdMob plugin calls this adapter makes. */
 export interface AdMobCalls {

@@ -1,5 +1,5 @@
 import type { ConsentState, TrackingStatus } from '../../core/device/ad-consent';
-import type { AdsPort } from './ads.port';
+import type { AdsPort } from '../../core/ports/ads.port';
 
 /**
  * A desktop browser shows no ads and asks no consent: every call resolves without showing anything,

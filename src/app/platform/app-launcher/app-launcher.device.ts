@@ -2,7 +2,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 
 import { isMagnetLink } from '../../core/magnet/magnet-link';
-import type { AppLauncherPort } from './app-launcher.port';
+import type { AppLauncherPort } from '../../core/ports/app-launcher.port';
 import { urlSafeMagnet } from './url-safe-magnet';
 
 /** The plugin call that hands a URL to the system. */

@@ -1,5 +1,5 @@
 import { isMagnetLink } from '../../core/magnet/magnet-link';
-import type { AppLauncherPort } from './app-launcher.port';
+import type { AppLauncherPort } from '../../core/ports/app-launcher.port';
 
 /** Starts the browser's hand-off of `url`, as a click on a link would. */
 export type HandOff = (url: string) => void;

@@ -1,4 +1,4 @@
-import type { AssetReaderPort } from './asset-reader.port';
+import type { AssetReaderPort } from '../../core/ports/asset-reader.port';
 
 /** Packaged assets over fetch: the web view serves them from the app bundle, a desktop browser from the app server. */
 export class FetchAssetReader implements AssetReaderPort {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 
 import { BackHandlers } from './back-handlers';
-import type { BackButtonPort } from './back-button.port';
+import type { BackButtonPort } from '../../core/ports/back-button.port';
 
 /** The plugin calls the adapter uses. */
 export interface BackButtonCalls {

@@ -1,5 +1,5 @@
 import { BackHandlers } from './back-handlers';
-import type { BackButtonPort } from './back-button.port';
+import type { BackButtonPort } from '../../core/ports/back-button.port';
 
 /** What the adapter uses of the browser window. */
 export type BackButtonWindow = Pick<Window, 'addEventListener' | 'history' | 'location'>;

@@ -1,7 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 
-import type { ClipboardPort } from './clipboard.port';
+import type { ClipboardPort } from '../../core/ports/clipboard.port';
 
 /** The plugin calls the adapter uses. */
 export interface ClipboardCalls {

@@ -1,4 +1,4 @@
-import type { ClipboardPort } from './clipboard.port';
+import type { ClipboardPort } from '../../core/ports/clipboard.port';
 
 /** The browser's asynchronous clipboard; it needs a secure context (https or loopback). */
 export class ClipboardWeb implements ClipboardPort {

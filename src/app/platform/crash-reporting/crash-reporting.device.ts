@@ -1,4 +1,5 @@
-import type { CrashReportingPort } from './crash-reporting.port';
+import type { Router } from '@angular/router';
+import type { CrashReportingPort } from '../../core/ports/crash-reporting.port';
 import { SentryStart, type SentryEntry, type SentryOptions } from './sentry-start';
 
 /** Sentry for Capacitor, which also starts the native crash reporters, wrapped around Sentry for Angular. */
@@ -13,7 +14,7 @@ async function loadCapacitorSentry(): Promise<SentryEntry> {
 }
 
 /** Crash and performance reporting on the phone: web view errors and traces plus native crashes. */
-export class CrashReportingDevice extends SentryStart implements CrashReportingPort {
+export class CrashReportingDevice extends SentryStart implements CrashReportingPort<Router> {
   constructor(load: () => Promise<SentryEntry> = loadCapacitorSentry) {
     super(load);
   }

@@ -5,7 +5,8 @@ import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CRASH_REPORTING, type CrashReportingPort } from './crash-reporting.port';
+import { CRASH_REPORTING } from './crash-reporting.token';
+import type { CrashReportingPort } from '../../core/ports/crash-reporting.port';
 import { provideCrashReporting } from './crash-reporting.providers';
 import { ReportingErrorHandler } from './reporting-error-handler';
 

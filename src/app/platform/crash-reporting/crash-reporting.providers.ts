@@ -2,7 +2,7 @@ import { type EnvironmentProviders, ErrorHandler, inject, provideAppInitializer,
 import { Router } from '@angular/router';
 
 import { builtInSettings } from '../built-in-settings';
-import { CRASH_REPORTING } from './crash-reporting.port';
+import { CRASH_REPORTING } from './crash-reporting.token';
 import { ReportingErrorHandler } from './reporting-error-handler';
 
 /**

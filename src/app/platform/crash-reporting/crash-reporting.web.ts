@@ -1,4 +1,5 @@
-import type { CrashReportingPort } from './crash-reporting.port';
+import type { Router } from '@angular/router';
+import type { CrashReportingPort } from '../../core/ports/crash-reporting.port';
 import { SentryStart, type SentryEntry } from './sentry-start';
 
 async function loadAngularSentry(): Promise<SentryEntry> {
@@ -12,7 +13,7 @@ async function loadAngularSentry(): Promise<SentryEntry> {
 }
 
 /** Crash and performance reporting in a desktop browser through Sentry for Angular. */
-export class CrashReportingWeb extends SentryStart implements CrashReportingPort {
+export class CrashReportingWeb extends SentryStart implements CrashReportingPort<Router> {
   constructor(load: () => Promise<SentryEntry> = loadAngularSentry) {
     super(load);
   }

@@ -1,6 +1,6 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 
-import { CRASH_REPORTING } from './crash-reporting.port';
+import { CRASH_REPORTING } from './crash-reporting.token';
 
 /**
  * Angular's error handler (errors in templates, taps and rejected promises go to the console, as

@@ -1,7 +1,7 @@
 import type { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
-import type { CrashReportingOptions } from './crash-reporting.port';
+import type { CrashReportingOptions } from '../../core/ports/crash-reporting.port';
 
 /** A Sentry integration, as the SDK's own factories make them (a type only: nothing of Sentry is loaded here). */
 export type SentryIntegration = ReturnType<typeof import('@sentry/angular').browserTracingIntegration>;

@@ -1,4 +1,4 @@
-import type { DeviceReadyPort } from './device-ready.port';
+import type { DeviceReadyPort } from '../../core/ports/device-ready.port';
 
 /**
  * Capacitor's Cordova layer fires "deviceready" on the document once its plugins can be called.

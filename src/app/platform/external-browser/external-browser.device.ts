@@ -1,6 +1,6 @@
 import { InAppBrowser } from '@awesome-cordova-plugins/in-app-browser';
 
-import type { ExternalBrowserPort } from './external-browser.port';
+import type { ExternalBrowserPort } from '../../core/ports/external-browser.port';
 
 /** The plugin call that hands a URL to the system. */
 export interface SystemBrowserCalls {

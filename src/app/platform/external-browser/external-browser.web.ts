@@ -1,4 +1,4 @@
-import type { ExternalBrowserPort } from './external-browser.port';
+import type { ExternalBrowserPort } from '../../core/ports/external-browser.port';
 
 /**
  * A new browser tab without access back to the app's page. With "noopener" the browser never says

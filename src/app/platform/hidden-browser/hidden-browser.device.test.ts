@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { FakeInAppBrowserWindow } from '../../testing/fake-in-app-browser-window';
-import type { DeviceReadyPort } from '../device-ready/device-ready.port';
+import type { DeviceReadyPort } from '../../core/ports/device-ready.port';
 import { deviceReadyLater, deviceReadyNow } from '../../testing/fake-device-ready';
 import { HiddenBrowserDevice, type InAppBrowserPlugin, STOP_PAGE_SCRIPT, wrappedScript } from './hidden-browser.device';
 

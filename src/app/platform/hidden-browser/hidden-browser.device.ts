@@ -1,6 +1,6 @@
 import { scriptValueText } from '../../core/scrape/script-value-text';
-import type { DeviceReadyPort } from '../device-ready/device-ready.port';
-import type { HiddenBrowser, HiddenBrowserEvent, HiddenBrowserTab } from './hidden-browser.port';
+import type { DeviceReadyPort } from '../../core/ports/device-ready.port';
+import type { HiddenBrowser, HiddenBrowserEvent, HiddenBrowserTab } from '../../core/ports/hidden-browser.port';
 
 /** An event of an in-app browser window, as the plugin hands it to listeners. */
 export interface InAppBrowserEvent {

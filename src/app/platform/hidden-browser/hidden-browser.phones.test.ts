@@ -7,7 +7,7 @@ import { InAppBrowserModel, type Phone } from '../../testing/in-app-browser-mode
 import { TestScrapeHost } from '../../testing/test-scrape-host';
 import { deviceReadyNow } from '../../testing/fake-device-ready';
 import { HiddenBrowserDevice } from './hidden-browser.device';
-import type { HiddenBrowserTab } from './hidden-browser.port';
+import type { HiddenBrowserTab } from '../../core/ports/hidden-browser.port';
 
 // The device adapter on the models of both phones' in-app browsers (which cite the plugin's sources).
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HiddenBrowserTab } from './hidden-browser.port';
+import type { HiddenBrowserTab } from '../../core/ports/hidden-browser.port';
 import { FakeBridgeSocket } from '../../testing/fake-bridge-socket';
 import { BridgeHiddenBrowser, type BridgeAddress } from './hidden-browser.web';
 

@@ -1,4 +1,4 @@
-import type { HiddenBrowser, HiddenBrowserEvent, HiddenBrowserTab } from './hidden-browser.port';
+import type { HiddenBrowser, HiddenBrowserEvent, HiddenBrowserTab } from '../../core/ports/hidden-browser.port';
 
 /** Where the desktop bridge listens and the secret it wants, as the app server hands them out. */
 export interface BridgeAddress {

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './key-value-storage.port';
+import type { KeyValueStorage } from '../../core/ports/key-value-storage.port';
 
 /** The web view's local storage, the same on the phone and in a desktop browser. */
 export class LocalKeyValueStorage implements KeyValueStorage {

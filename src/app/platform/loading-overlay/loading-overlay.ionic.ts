@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { LoadingOverlay, LoadingOverlayPort } from './loading-overlay.port';
+import type { LoadingOverlay, LoadingOverlayPort } from '../../core/ports/loading-overlay.port';
 
 /**
  * Ionic's loading overlays. Ionic's overlay has no buttons of its own: the cancel offer is a button

@@ -1,4 +1,4 @@
-import type { ScreenOrientationPort } from './screen-orientation.port';
+import type { ScreenOrientationPort } from '../../core/ports/screen-orientation.port';
 
 /** The part of the Screen Orientation API used here; `lock` is missing from some browsers and from TypeScript's DOM types. */
 interface LockableOrientation {

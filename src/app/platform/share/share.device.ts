@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 
-import type { ShareContent, SharePort } from './share.port';
+import type { ShareContent, SharePort } from '../../core/ports/share.port';
 
 /** The plugin calls the adapter uses. */
 export interface ShareCalls {

@@ -1,4 +1,4 @@
-import type { ShareContent, SharePort } from './share.port';
+import type { ShareContent, SharePort } from '../../core/ports/share.port';
 
 /** The part of `navigator` the adapter uses; `share` is missing in browsers without a share sheet. */
 export interface ShareNavigator {

@@ -1,4 +1,4 @@
-import type { SplashScreenPort } from './splash-screen.port';
+import type { SplashScreenPort } from '../../core/ports/splash-screen.port';
 
 /** A desktop browser shows no splash screen, so hiding it is a no-op that resolves. */
 export class SplashScreenWeb implements SplashScreenPort {

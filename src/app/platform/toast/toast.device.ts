@@ -1,6 +1,6 @@
 import { Toast } from '@capacitor/toast';
 
-import type { ToastPort } from './toast.port';
+import type { ToastPort } from '../../core/ports/toast.port';
 
 /** The phone's own toast through the Capacitor plugin, with its default duration and position. */
 export class ToastDevice implements ToastPort {

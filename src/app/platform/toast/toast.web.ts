@@ -1,4 +1,4 @@
-import type { ToastPort } from './toast.port';
+import type { ToastPort } from '../../core/ports/toast.port';
 
 /** How long a notice stays up, like a phone's short toast. */
 export const WEB_TOAST_DURATION_MS = 2000;

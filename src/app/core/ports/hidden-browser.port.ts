@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /** Events a hidden page reports: "loadstop" after each finished load, "loaderror" when it cannot load. */
 export type HiddenBrowserEvent = 'loadstop' | 'loaderror';
 
@@ -30,5 +28,3 @@ export interface HiddenBrowser {
    */
   capacity(): Promise<number>;
 }
-
-export const HIDDEN_BROWSER = new InjectionToken<HiddenBrowser>('HiddenBrowser');

@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /** Writes text to the system clipboard. */
 export interface ClipboardPort {
   /** Puts `text` on the clipboard; rejects when the clipboard refuses the write. */
@@ -10,5 +8,3 @@ export interface ClipboardPort {
    */
   confirmsCopies(): Promise<boolean>;
 }
-
-export const CLIPBOARD = new InjectionToken<ClipboardPort>('Clipboard');

@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /** What goes into the system share sheet. */
 export interface ShareContent {
   /** A subject line (e-mail) or heading, where the receiving app shows one. */
@@ -12,5 +10,3 @@ export interface SharePort {
   /** Opens the share sheet with `content`; resolves false, sharing nothing, where there is no share sheet; rejects when the user cancels it or the share fails. */
   share(content: ShareContent): Promise<boolean>;
 }
-
-export const SHARE = new InjectionToken<SharePort>('Share');

@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /** The device-ready event, which stays signalled once it has happened. */
 export interface DeviceReadyPort {
   /**
@@ -8,5 +6,3 @@ export interface DeviceReadyPort {
    */
   whenReady(handler: () => void): () => void;
 }
-
-export const DEVICE_READY = new InjectionToken<DeviceReadyPort>('DeviceReady');

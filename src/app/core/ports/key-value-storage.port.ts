@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /** The web view's persistent key/value text storage. */
 export interface KeyValueStorage {
   /** Returns the text stored under `key`; null means nothing is stored there. */
@@ -9,5 +7,3 @@ export interface KeyValueStorage {
   /** Removes whatever is stored under `key`; nothing stored is no error. */
   removeItem(key: string): void;
 }
-
-export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KeyValueStorage');

@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /** The back button: Android's, or the browser's back on the web. */
 export interface BackButtonPort {
   /**
@@ -10,5 +8,3 @@ export interface BackButtonPort {
   /** Leaves the app, as back would without a handler: the phone's home screen, or the page before the app. */
   leave(): void;
 }
-
-export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BackButton');

@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 export interface AlertButton {
   text: string;
   role: 'cancel' | 'confirm';
@@ -16,5 +14,3 @@ export interface AlertDialog {
 export interface AlertPort {
   create(options: { header: string; message: string; buttons: AlertButton[] }): Promise<AlertDialog>;
 }
-
-export const ALERT = new InjectionToken<AlertPort>('Alert');

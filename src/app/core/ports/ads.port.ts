@@ -1,6 +1,4 @@
-import { InjectionToken } from '@angular/core';
-
-import type { ConsentCalls } from '../../core/device/ad-consent';
+import type { ConsentCalls } from '../device/ad-consent';
 
 /** Where and how the banner shows: an adaptive banner at the bottom centre, flush with the edge. */
 export interface BannerOptions {
@@ -37,5 +35,3 @@ export interface AdsPort extends ConsentCalls {
   /** Shows the prepared interstitial and resolves when the call completes; rejects when none is ready or it cannot be shown. */
   showInterstitial(): Promise<void>;
 }
-
-export const ADS = new InjectionToken<AdsPort>('Ads');

@@ -1,9 +1,5 @@
-import { InjectionToken } from '@angular/core';
-
 /** Locks the screen to one orientation. */
 export interface ScreenOrientationPort {
   /** Locks to `orientation`; rejects (never throws) when the platform refuses the lock. */
   lock(orientation: 'portrait'): Promise<void>;
 }
-
-export const SCREEN_ORIENTATION = new InjectionToken<ScreenOrientationPort>('ScreenOrientation');

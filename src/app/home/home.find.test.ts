@@ -29,7 +29,8 @@ const SITES = {
   [B1]: site([row('ubuntu.desktop', '12'), row('Ubuntu Server', '1', '3 GB')]),
 };
 
-const shown = (home: Home) => home.page.shownTorrents.map((each) => `${each.name}: ${home.page.providerNameOf(each)}`);
+const shown = (home: Home) =>
+  home.page.results.shownTorrents.map((each) => `${each.name}: ${home.page.providerNameOf(each)}`);
 
 useFakeClock();
 
@@ -41,14 +42,14 @@ describe('HomePage finding', () => {
     await settle();
     home.page.submitSearch('debian');
     await settle();
-    expect(home.page.recentSearches.entries).toEqual(['debian', 'ubuntu']);
+    expect(home.page.results.recentSearches.entries).toEqual(['debian', 'ubuntu']);
     home.page.searchAgain('ubuntu');
     await settle();
     expect([home.page.searchValue, home.page.state]).toEqual(['ubuntu', 'search']);
-    expect(home.page.shownTorrents.map((each) => each.name)).toEqual(['Ubuntu Desktop', 'Kubuntu']);
+    expect(home.page.results.shownTorrents.map((each) => each.name)).toEqual(['Ubuntu Desktop', 'Kubuntu']);
     expect(JSON.parse(home.storage.items.get(RECENT_SEARCHES_KEY)!)).toEqual(['ubuntu', 'debian']);
-    home.page.recentSearches.remove('debian');
-    expect(home.page.recentSearches.entries).toEqual(['ubuntu']);
+    home.page.results.recentSearches.remove('debian');
+    expect(home.page.results.recentSearches.entries).toEqual(['ubuntu']);
   });
 
   it('filters the rows shown by the searched text, counts what it hides and keeps the choice', async () => {
@@ -57,23 +58,23 @@ describe('HomePage finding', () => {
     await settle();
     const delivered = home.page.torrents;
     home.page.searchValue = 'typed but not searched';
-    home.page.setFilters({ minSeeders: 0, everyWord: true });
-    expect(home.page.shownTorrents.map((each) => each.name)).toEqual(['Ubuntu Desktop']);
-    expect(home.page.hiddenByFilters).toBe(1);
+    home.page.results.setFilters({ minSeeders: 0, everyWord: true });
+    expect(home.page.results.shownTorrents.map((each) => each.name)).toEqual(['Ubuntu Desktop']);
+    expect(home.page.results.hiddenByFilters).toBe(1);
     expect(home.page.torrents).toBe(delivered);
     expect(JSON.parse(home.storage.items.get(FILTER_CHOICES_KEY)!)).toEqual({ minSeeders: 0, everyWord: true });
   });
 
   it('across providers, shows one card per torrent naming every provider, and its Magnet falls back', async () => {
     const home = await openHome({ sites: SITES });
-    home.page.setAllProviders(true);
+    home.page.results.setAllProviders(true);
     await home.page.search('ubuntu');
     await settle();
     expect(shown(home)).toEqual(['Ubuntu Desktop: Alpha, also on Beta', 'Kubuntu: Alpha', 'Ubuntu Server: Beta']);
 
     // Alpha's detail page fails on every route of Alpha: Beta's row gives the link.
     const opened = home.browser.urls.length;
-    home.page.magnet(home.page.shownTorrents[0]);
+    home.page.magnet(home.page.results.shownTorrents[0]);
     await settle();
     expect(home.browser.urls.slice(opened).map((url) => new URL(url).host)).toEqual([
       'a1.example',
@@ -87,14 +88,14 @@ describe('HomePage finding', () => {
 
   it('across providers, shows a status chip per provider; a chip hides and shows its rows', async () => {
     const home = await openHome({ sites: SITES });
-    home.page.setAllProviders(true);
+    home.page.results.setAllProviders(true);
     await home.page.search('ubuntu');
     await settle();
-    expect(home.page.providerStatuses.map((status) => `${status.name} ${status.text}`)).toEqual([
+    expect(home.page.results.providerStatuses.map((status) => `${status.name} ${status.text}`)).toEqual([
       'Alpha 2 rows',
       'Beta 2 rows',
     ]);
-    home.page.toggleProviderRows(home.page.providerStatuses[1]);
+    home.page.results.toggleProviderRows(home.page.results.providerStatuses[1]);
     expect(shown(home)).toEqual(['Ubuntu Desktop: Alpha', 'Kubuntu: Alpha']);
   });
 });

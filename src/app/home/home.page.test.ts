@@ -435,7 +435,7 @@ describe('HomePage', () => {
       [
         'a search across providers searches it',
         (home: Home) => {
-          home.page.setAllProviders(true);
+          home.page.results.setAllProviders(true);
           void home.page.search('ubuntu');
         },
         searchPage(A3, 'ubuntu'),

@@ -9,60 +9,41 @@ import {
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
 import { logoSource } from '../core/catalogue/logo-source';
-import { refreshProviderRoutes } from '../core/catalogue/route-refresh';
+import {
+  enterSelectedProvider,
+  type ProviderScreen,
+  selectCurrentProvider,
+  startAtRememberedRoute,
+} from '../core/catalogue/provider-entry';
 import type { Provider, Proxy, Script } from '../core/catalogue/records';
 import { type AppConfig, readAppConfig, vpnLinkOf } from '../core/config/app-config';
 import { appPlatform, builtInSettings } from '../platform/built-in-settings';
 import { runDeviceStartUp } from '../core/device/device-start-up';
-import type { RowFilters } from '../core/filter/row-filters';
-import { type ShownResultList, ShownResults } from '../core/filter/shown-results';
 import { looseEqualsTrue } from '../core/loose-equality';
 import { copyMagnet } from '../core/magnet/copy-magnet';
 import { handOffMagnet } from '../core/magnet/magnet-hand-off';
 import { shareMagnet } from '../core/magnet/share-magnet';
 import { backStep } from '../core/navigation/back-step';
 import { type LoadingRequest, LoadingTracker } from '../core/overlay/loading-tracker';
-import { DeliveredList } from '../core/results/delivered-list';
+import { ResultView } from '../core/results/result-view';
+import { isTooShort, SEARCH_TOO_SHORT } from '../core/results/search-text';
 import { rowDetailPage } from '../core/scrape/detail-page';
 import { PageScrape } from '../core/scrape/page-scrape';
 import type { ScrapeHost } from '../core/scrape/scrape-host';
 import { type MagnetHandOff, scrapeUses } from '../core/scrape/scrape-uses';
 import type { Torrent } from '../core/scrape/torrent';
-import type { ProviderTarget } from '../core/search-all/provider-line';
-import { type ProviderStatus, toggleHiddenRows } from '../core/search-all/provider-status';
 import { type SearchAllScreen, SearchAll } from '../core/search-all/search-all';
-import { chooseSortOfMode, mayChooseAllProviders, searchesAcross, sortOfMode } from '../core/search-all/search-mode';
-import type { ResultSort } from '../core/sort/result-sort';
-import { SortedView } from '../core/sort/sorted-view';
-import { readFilterChoices, writeFilterChoices } from '../core/store/filter-choices';
+import { searchTargets } from '../core/search-all/search-targets';
 import { ProviderStore, STORE_KEY } from '../core/store/provider-store';
-import { RecentSearches } from '../core/store/recent-searches';
-import { fromRememberedRoute, readRememberedRoutes, rememberRoute } from '../core/store/remembered-routes';
-import {
-  defaultSearchPreferences,
-  readSearchPreferences,
-  type SearchPreferences,
-  writeSearchPreferences,
-} from '../core/store/search-preferences';
-import {
-  chooseEntryProvider,
-  markSelected,
-  readSelectedProvider,
-  routesOf,
-  writeSelectedProvider,
-} from '../core/store/selected-provider';
+import { readRememberedRoutes, rememberRoute } from '../core/store/remembered-routes';
+import { defaultSearchPreferences } from '../core/store/search-preferences';
+import { readSelectedProvider, routesOf, writeSelectedProvider } from '../core/store/selected-provider';
 import { HOME_PORTS, type HomePorts } from './home-ports';
 import type { RecentSearchesComponent } from './recent-searches/recent-searches.component';
 import type { ResultFiltersComponent } from './result-filters/result-filters.component';
 import type { SheetRow } from './torrent-sheet/torrent-sheet.component';
 
 export const DEFAULT_PROVIDER_ID = '1337x';
-export const SEARCH_TOO_SHORT = 'Your search is too short.';
-const NONE: readonly string[] = Object.freeze([]);
-const NO_STATUSES: readonly ProviderStatus[] = Object.freeze([]);
-
-/** A text the search refuses with SEARCH_TOO_SHORT. */
-const isTooShort = (value: string): boolean => value !== '' && value.length < 3;
 
 /** The infinite scroll's load event: its target is told when the load is complete. */
 export interface LoadEvent {
@@ -76,7 +57,7 @@ export interface LoadEvent {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
+export class HomePage implements ScrapeHost, SearchAllScreen, ProviderScreen, OnDestroy {
   /** The provider store, kept in local storage under "db": installed providers, their scripts and routes. */
   db: ProviderStore;
   providers: Provider[] = [];
@@ -102,6 +83,8 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   /** The consent step asks for the header's "Privacy choices" button. */
   privacyChoices = false;
   readonly searchAll: SearchAll;
+  /** The result list: its sorts, filters, recent searches and provider chips, and the rows as shown. */
+  readonly results: ResultView;
   /** The row whose torrent sheet is open. */
   sheet: SheetRow | null = null;
 
@@ -112,16 +95,6 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   /** What keeps this controller reachable from app-wide services; released when the screen is destroyed. */
   private readonly releases: Array<() => void> = [];
   private destroyed = false;
-  private readonly sortedView = new SortedView();
-  private searchPreferences: SearchPreferences | undefined;
-  private recent: RecentSearches | undefined;
-  private filterChoices: RowFilters | undefined;
-  private readonly shownResults = new ShownResults();
-  /** The text of the last search that was not a further page: the name filter's words. */
-  private searchedText = '';
-  /** Providers whose rows the user hid in the search across providers on screen. */
-  hiddenProviders: ReadonlySet<string> = new Set();
-  private readonly deliveredList = new DeliveredList();
   @ViewChild('filtersPanel') private readonly filtersPanel?: ResultFiltersComponent;
   @ViewChild('recentList') private readonly recentList?: RecentSearchesComponent;
   private releaseBack: (() => void) | undefined;
@@ -134,6 +107,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     this.overlay = new LoadingTracker(() => ports.loadingOverlay.create({ message: 'Loading...' }));
     this.scrape = new PageScrape(ports.hiddenBrowser, this);
     this.searchAll = new SearchAll(ports.hiddenBrowser, this, defaultSearchPreferences().sort.all);
+    this.results = new ResultView(ports.storage, this, this.searchAll);
     this.db = new ProviderStore(ports.storage, STORE_KEY, (problem) => ports.errorHandler.handleError(problem));
     this.provider = readSelectedProvider(ports.storage) ?? DEFAULT_PROVIDER_ID;
     this.configRead = readAppConfig((path) => ports.assets.readText(path)).then((config) => {
@@ -221,9 +195,9 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     writeSelectedProvider(this.ports.storage, record.provider_id);
     this.provider = record.provider_id;
     this.providers = document.providers;
-    this.selectCurrentProvider();
+    selectCurrentProvider(this);
     this.torrents = [];
-    this.startAtRememberedRoute();
+    startAtRememberedRoute(this, this.ports.storage);
     if (this.searchValue !== '') {
       void this.search(this.searchValue, false);
       return;
@@ -234,10 +208,10 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   retry(): void {
     this.vpnIssue = false;
     // From the first route in route order, whichever route delivered last.
-    this.proxies = this.routesOf(this.provider);
+    this.proxies = routesOf(this.db.document, this.provider);
     this.proxy = 0;
-    if (this.state === 'search' && this.searchValue !== '' && this.acrossProviders) {
-      this.searchAll.retry(this.searchValue, this.searchTargets(false));
+    if (this.state === 'search' && this.searchValue !== '' && this.results.acrossProviders) {
+      this.searchAll.retry(this.searchValue, searchTargets(this.db.document, this.providers));
       return;
     }
     if (this.state === 'home') {
@@ -257,13 +231,15 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
       await alert.present();
       return;
     }
-    if (!paginate) this.searchedText = value;
-    if (value !== '' && !paginate && this.acrossProviders) {
+    if (!paginate) this.results.searched(value);
+    if (value !== '' && !paginate && this.results.acrossProviders) {
       this.state = 'search';
       this.searchValue = value;
-      this.searchAll.sort = this.preferences.sort.all;
-      this.hiddenProviders = new Set();
-      this.searchAll.search(value, this.searchTargets(true));
+      this.results.searchAcross();
+      this.searchAll.search(
+        value,
+        searchTargets(this.db.document, this.providers, readRememberedRoutes(this.ports.storage)),
+      );
       return;
     }
     this.scrape.run(scrapeUses.search, { value, noLoading, paginate });
@@ -271,7 +247,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
 
   /** The search bar's submission: the text is searched and, when it can be, kept among the recent searches. */
   submitSearch(value: string): void {
-    if (!isTooShort(value)) this.recentSearches.add(value);
+    if (!isTooShort(value)) this.results.recentSearches.add(value);
     void this.search(value);
   }
 
@@ -300,7 +276,7 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
       return;
     }
     // A card of several providers' rows falls back to the next provider's row when every route fails.
-    if (this.searchAll.magnet(torrent, handOff, this.shownList.cardOf(torrent)?.rows.slice(1))) return;
+    if (this.searchAll.magnet(torrent, handOff, this.results.otherRowsOf(torrent))) return;
     this.scrape.run(scrapeUses.detail, { torrent, noLoading, handOff });
   }
 
@@ -339,32 +315,13 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
   }
 
   moveToMagnet(data: unknown): void {
-    const { ads, clipboard, toast, appLauncher, externalBrowser } = this.ports;
-    handOffMagnet(
-      data,
-      this.config,
-      {
-        ads,
-        clipboard,
-        toast,
-        appLauncher,
-        externalBrowser,
-        alert: this.ports.alert,
-        update: (work) => this.update(work),
-        reportError: (error) => this.reportError(error),
-      },
-      builtInSettings,
-    );
+    const services = { ...this.ports, update: this.update.bind(this), reportError: this.reportError.bind(this) };
+    handOffMagnet(data, this.config, services, builtInSettings);
   }
 
   /** A listing or search put `rows` on screen: an empty list says so. */
   listDelivered(rows: Torrent[]): void {
-    this.deliveredList.delivered(rows, this.state === 'search' ? this.searchedText : undefined);
-  }
-
-  /** `No results for "<text>"` or "No torrents listed" under the bar, when the list delivered is empty. */
-  get emptyLine(): string | null {
-    return this.deliveredList.emptyLine(this.torrents, this.vpnIssue);
+    this.results.listDelivered(rows);
   }
 
   /** The route that delivered is where this provider's next launch, refresh or switch starts. */
@@ -382,102 +339,9 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     this.ports.toast.show(text).catch((error: unknown) => console.debug('notice not shown', error));
   }
 
-  /** The "All providers" toggle and the sort chosen for each mode, kept across launches (read when first needed). */
-  get preferences(): SearchPreferences {
-    this.searchPreferences ??= readSearchPreferences(this.ports.storage);
-    return this.searchPreferences;
-  }
-
-  /** The "All providers" toggle shows. */
-  get mayChooseAllProviders(): boolean {
-    return mayChooseAllProviders(this.providers.length);
-  }
-
-  /** Searches go to every installed provider. */
-  get acrossProviders(): boolean {
-    return searchesAcross(this.preferences, this.providers.length);
-  }
-
-  /** The order of the list on screen: a search across providers keeps its own. */
-  get sort(): ResultSort {
-    if (this.searchAll.shows(this.torrents)) return this.searchAll.sort;
-    return sortOfMode(this.preferences, this.acrossProviders);
-  }
-
-  /** The rows in the order they are shown, one per card, without those the filters or the provider chips hide. */
-  get shownTorrents(): readonly Torrent[] {
-    return this.shownList.rows;
-  }
-
-  /** How many rows the filters hide; the view says so in a line above the list. */
-  get hiddenByFilters(): number {
-    return this.shownList.hiddenByFilters;
-  }
-
-  /** The texts searched last, read from storage when first needed. */
-  get recentSearches(): RecentSearches {
-    this.recent ??= new RecentSearches(this.ports.storage);
-    return this.recent;
-  }
-
-  /** The result filters, kept across launches (read when first needed). */
-  get filters(): RowFilters {
-    this.filterChoices ??= readFilterChoices(this.ports.storage);
-    return this.filterChoices;
-  }
-
-  setFilters(filters: RowFilters): void {
-    this.filterChoices = filters;
-    writeFilterChoices(this.ports.storage, filters);
-  }
-
-  /** One status per provider while a search across providers shows its rows. */
-  get providerStatuses(): readonly ProviderStatus[] {
-    return this.searchAll.shows(this.torrents) ? this.searchAll.statuses(this.torrents) : NO_STATUSES;
-  }
-
-  /** A provider chip: hides that provider's rows, or shows them again. */
-  toggleProviderRows(status: ProviderStatus): void {
-    this.hiddenProviders = toggleHiddenRows(this.hiddenProviders, status);
-  }
-
-  /** Who could not be reached in the search across providers whose rows are shown. */
-  get unreachable(): readonly string[] {
-    return this.searchAll.shows(this.torrents) ? this.searchAll.unreachable : NONE;
-  }
-
   /** The provider a shown row came from; on a card of several providers' rows, all of them. */
   providerNameOf(torrent: Torrent): string | undefined {
-    return (
-      this.shownList.cardOf(torrent)?.providerLine ??
-      this.searchAll.providerNameOf(torrent) ??
-      this.currentProvider.provider_name
-    );
-  }
-
-  /** The list as shown: sorted, filtered and, across providers, one card per torrent. */
-  private get shownList(): ShownResultList {
-    const across = this.searchAll.shows(this.torrents);
-    return this.shownResults.of({
-      rows: across ? this.torrents : this.sortedView.of(this.torrents, this.sort),
-      filters: this.filters,
-      search: this.state === 'search' ? this.searchedText : '',
-      across: across ? { sourceOf: this.searchAll.sourceOf, hidden: this.hiddenProviders } : undefined,
-    });
-  }
-
-  /** The "All providers" toggle; switching it ends a search across providers that runs. */
-  setAllProviders(on: boolean): void {
-    this.searchAll.end();
-    this.preferences.allProviders = on;
-    writeSearchPreferences(this.ports.storage, this.preferences);
-  }
-
-  /** The sort control: the order for the mode in use, applied to the list on screen. */
-  setSort(sort: ResultSort): void {
-    chooseSortOfMode(this.preferences, this.acrossProviders, sort);
-    writeSearchPreferences(this.ports.storage, this.preferences);
-    if (this.searchAll.shows(this.torrents)) this.searchAll.resort(sort);
+    return this.results.providerLineOf(torrent) ?? this.currentProvider.provider_name;
   }
 
   /** An edit of the search text ends a search across providers that is still running. */
@@ -513,66 +377,13 @@ export class HomePage implements ScrapeHost, SearchAllScreen, OnDestroy {
     if (!reread || !constructed || this.providers.length === 0) return;
     const loading = this.showLoading();
     try {
-      const catalogue = this.update(() => {
-        this.catalogue = this.ports.makeCatalogue(this.config.supabase!);
-        this.provider = chooseEntryProvider(this.ports.storage, this.providers);
-        this.selectCurrentProvider();
-        return this.catalogue;
-      });
-      const refreshed = this.loadProxy || (await this.refreshFromCatalogue(catalogue));
-      // Set even when the refresh found no default route, so that "Retry" walks the routes it wrote.
-      this.update(() => this.startAtRememberedRoute());
-      if (!refreshed) {
-        loading.dismiss();
-        return;
-      }
-      this.loadTorrents(loading);
+      this.catalogue = this.ports.makeCatalogue(this.config.supabase!);
+      if (await enterSelectedProvider(this, this.ports.storage, this.catalogue)) this.loadTorrents(loading);
+      else loading.dismiss();
     } catch (error) {
       loading.dismiss();
       throw error;
     }
-  }
-
-  /** The once-per-controller refresh of the selected provider's routes; false when there is nothing to list. */
-  private async refreshFromCatalogue(catalogue: Catalogue): Promise<boolean> {
-    this.loadProxy = true;
-    const refresh = await refreshProviderRoutes(catalogue, this.db, this.provider);
-    if (!refresh) return true;
-    return this.update(() => {
-      if (refresh.incomplete) this.vpnIssue = true;
-      this.providers = refresh.document.providers;
-      this.selectCurrentProvider();
-      return refresh.hasDefaultRoute;
-    });
-  }
-
-  /** Sets `currentProvider` and the `select` flags from `provider`. */
-  private selectCurrentProvider(): void {
-    this.currentProvider = markSelected(this.providers, this.provider) ?? {};
-  }
-
-  /**
-   * Every installed provider with its stored routes; `fromRemembered` puts each provider's routes in
-   * order from the one that last delivered (a provider's first search starts there), else route order.
-   */
-  private searchTargets(fromRemembered: boolean): ProviderTarget[] {
-    const remembered = fromRemembered ? readRememberedRoutes(this.ports.storage) : {};
-    return this.providers.map((record) => ({
-      id: record.provider_id,
-      name: record.provider_name ?? String(record.provider_id),
-      proxies: fromRememberedRoute(this.routesOf(record.provider_id), remembered[record.provider_id]),
-    }));
-  }
-
-  /** The selected provider's routes from the one that last delivered, wrapping to the first, at index 0. */
-  private startAtRememberedRoute(): void {
-    const remembered = readRememberedRoutes(this.ports.storage)[this.provider];
-    this.proxies = fromRememberedRoute(this.routesOf(this.provider), remembered);
-    this.proxy = 0;
-  }
-
-  private routesOf(providerId: string): Proxy[] {
-    return routesOf(this.db.document, providerId);
   }
 
   private startDevice(): void {

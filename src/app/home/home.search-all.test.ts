@@ -34,30 +34,30 @@ const SITES = { [A1]: site([row('a1', '5'), row('a2', '40')]), [B1]: site([row('
 
 async function openAcross(setup: HomeSetup = {}): Promise<Home> {
   const home = await openHome({ sites: SITES, ...setup });
-  home.page.setAllProviders(true);
+  home.page.results.setAllProviders(true);
   return home;
 }
 
-const names = (home: Home) => home.page.shownTorrents.map((each) => each.name);
+const names = (home: Home) => home.page.results.shownTorrents.map((each) => each.name);
 
 useFakeClock();
 
 describe('HomePage search across providers', () => {
   it('keeps the toggle under its own storage key, off by default, and only with two providers installed', async () => {
     const home = await openHome({ sites: SITES });
-    expect(home.page.acrossProviders).toBe(false);
+    expect(home.page.results.acrossProviders).toBe(false);
     const db = home.storage.items.get('db');
-    home.page.setAllProviders(true);
-    expect(home.page.acrossProviders).toBe(true);
+    home.page.results.setAllProviders(true);
+    expect(home.page.results.acrossProviders).toBe(true);
     expect(home.storage.items.get('db')).toBe(db);
 
     const again = buildHome({ sites: SITES });
     again.storage.items.set('search', home.storage.items.get('search')!);
     again.page.ionViewWillEnter();
     await settle();
-    expect(again.page.acrossProviders).toBe(true);
+    expect(again.page.results.acrossProviders).toBe(true);
     again.page.providers = again.page.providers.slice(0, 1);
-    expect(again.page.acrossProviders).toBe(false);
+    expect(again.page.results.acrossProviders).toBe(false);
   });
 
   it('searches every provider and shows one list by seeders, each row with its provider', async () => {
@@ -67,8 +67,12 @@ describe('HomePage search across providers', () => {
     await settle();
     expect(home.browser.urls.slice(-2)).toEqual([searchPage(A1, 'ubuntu'), searchPage(B1, 'ubuntu')]);
     expect(names(home)).toEqual(['a2', 'b1', 'a1']);
-    expect(home.page.shownTorrents.map((each) => home.page.providerNameOf(each))).toEqual(['Alpha', 'Beta', 'Alpha']);
-    expect(home.page.sort).toBe('seeders');
+    expect(home.page.results.shownTorrents.map((each) => home.page.providerNameOf(each))).toEqual([
+      'Alpha',
+      'Beta',
+      'Alpha',
+    ]);
+    expect(home.page.results.sort).toBe('seeders');
     expect({ state: home.page.state, searchValue: home.page.searchValue, proxy: home.page.proxy }).toEqual({
       state: 'search',
       searchValue: 'ubuntu',
@@ -90,7 +94,7 @@ describe('HomePage search across providers', () => {
     const home = await openAcross();
     await home.page.search('ubuntu');
     await settle();
-    home.page.magnet(home.page.shownTorrents[1]);
+    home.page.magnet(home.page.results.shownTorrents[1]);
     await settle();
     expect(home.browser.urls.at(-1)).toBe(`${B1}/t/b1`);
     expect(home.log).toContain('clipboard magnet:?xt=b1.example');
@@ -102,7 +106,7 @@ describe('HomePage search across providers', () => {
     await home.page.search('ubuntu');
     await settle();
     home.browser.serve(B1, { down: true });
-    home.page.magnet(home.page.shownTorrents[1]);
+    home.page.magnet(home.page.results.shownTorrents[1]);
     await settle();
     expect(home.log).toContain('toast Could not reach Beta');
     expect(home.page.vpnIssue).toBe(false);
@@ -111,7 +115,7 @@ describe('HomePage search across providers', () => {
 
   it.each([
     ['the provider changes', (home: Home) => home.page.changeProvider(home.page.providers[1])],
-    ['the toggle changes', (home: Home) => home.page.setAllProviders(false)],
+    ['the toggle changes', (home: Home) => home.page.results.setAllProviders(false)],
     ['the text changes', (home: Home) => home.page.endSearchAcrossProviders()],
     ['the screen is destroyed', (home: Home) => home.page.ngOnDestroy()],
   ])('ends a running search when %s: its pages close and late rows are not shown', async (_case, change) => {
@@ -152,7 +156,7 @@ describe('HomePage search across providers', () => {
     await home.page.search('ubuntu');
     await settle();
     expect(home.page.vpnIssue).toBe(true);
-    expect(home.page.unreachable).toEqual(['Alpha', 'Beta']);
+    expect(home.page.results.unreachable).toEqual(['Alpha', 'Beta']);
     home.browser.serve(A1, SITES[A1]);
     home.browser.serve(B1, SITES[B1]);
     home.page.retry();
@@ -167,8 +171,8 @@ describe('HomePage search across providers', () => {
       const home = await openHome({ sites: SITES });
       await home.page.search('ubuntu');
       await settle();
-      expect(home.page.shownTorrents).toBe(home.page.torrents);
-      home.page.setSort('seeders');
+      expect(home.page.results.shownTorrents).toBe(home.page.torrents);
+      home.page.results.setSort('seeders');
       expect(names(home)).toEqual(['a2', 'a1']);
       expect(JSON.parse(home.storage.items.get('search')!)).toEqual({
         allProviders: false,
@@ -180,7 +184,7 @@ describe('HomePage search across providers', () => {
       const home = await openAcross();
       await home.page.search('ubuntu');
       await settle();
-      home.page.setSort('match');
+      home.page.results.setSort('match');
       expect(names(home)).toEqual(['a1', 'a2', 'b1']);
     });
   });

@@ -43,12 +43,12 @@ describe('HomePage search', () => {
   ])('%s that delivers no rows says so under the bar', async (_case, text, line) => {
     const empty: Site = { answers: { [LIST_JS]: listed(rows(2)), [SEARCH_JS]: listed([]) } };
     const home = await openHome({ sites: { [A1]: empty } });
-    expect(home.page.emptyLine).toBeNull();
+    expect(home.page.results.emptyLine).toBeNull();
     if (text === '') home.browser.serve(A1, { answers: { [LIST_JS]: listed([]) } });
     await home.page.search(text);
-    expect(home.page.emptyLine).toBeNull();
+    expect(home.page.results.emptyLine).toBeNull();
     await settle();
-    expect(home.page.emptyLine).toBe(line);
+    expect(home.page.results.emptyLine).toBe(line);
   });
 
   describe('length check', () => {

@@ -1,4 +1,6 @@
 import type { Proxy } from '../catalogue/records';
+import type { ProviderStoreDocument } from './provider-store';
+import { routesOf } from './selected-provider';
 import type { TextStorage } from './text-storage';
 
 /**
@@ -64,3 +66,10 @@ export function fromRememberedRoute(routes: readonly Proxy[], rememberedId: stri
       : routes.findIndex((route) => routeIdOf(route) === rememberedId && route.status === 'active');
   return start <= 0 ? [...routes] : [...routes.slice(start), ...routes.slice(0, start)];
 }
+
+/** A provider's stored routes in the order a chain tries them, from the one that last delivered. */
+export const storedRoutesFromRemembered = (
+  storage: TextStorage,
+  document: ProviderStoreDocument,
+  providerId: string,
+): Proxy[] => fromRememberedRoute(routesOf(document, providerId), readRememberedRoutes(storage)[providerId]);

@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Catalogue } from '../core/catalogue/catalogue-client';
-import { findDefaultRoute, queryProviders, queryRoutes, queryScripts } from '../core/catalogue/catalogue-queries';
+import { queryProviders } from '../core/catalogue/catalogue-queries';
 import { logoSource } from '../core/catalogue/logo-source';
-import type { Provider, Proxy, Script } from '../core/catalogue/records';
+import type { Provider } from '../core/catalogue/records';
 import { type AppConfig, readAppConfig, vpnLinkOf } from '../core/config/app-config';
 import { type LoadingRequest, LoadingTracker } from '../core/overlay/loading-tracker';
 import type { LoadingOverlay } from '../core/ports/loading-overlay.port';
-import { ProviderStore, type ProviderStoreDocument, STORE_KEY } from '../core/store/provider-store';
-import { removeWhereExact } from '../core/store/record-removal';
+import { ProviderInstalls } from '../core/store/provider-installs';
+import { ProviderStore, STORE_KEY } from '../core/store/provider-store';
 import type { BackButtonPort } from '../core/ports/back-button.port';
-import { noStorageMessage, scriptsFit } from '../core/store/script-size';
+import { noStorageMessage } from '../core/store/script-size';
 import type { AlertPort } from '../core/ports/alert.port';
 import type { ExternalBrowserPort } from '../core/ports/external-browser.port';
 import { appPlatform, builtInSettings } from '../platform/built-in-settings';
@@ -42,10 +42,7 @@ export class DetailPage {
   private readonly backButton: BackButtonPort;
   private releaseBack: (() => void) | undefined;
   private readonly alert: AlertPort;
-  /** Records whose install is under way, so a second tap does not install them twice. */
-  private readonly installing = new Set<Provider>();
-  /** Successful writes so far; an install that ends early rewrites the store if one happened meanwhile. */
-  private writes = 0;
+  private readonly installs: ProviderInstalls;
 
   constructor(
     private readonly router: Router,
@@ -57,6 +54,7 @@ export class DetailPage {
     this.backButton = ports.backButton;
     this.alert = ports.alert;
     this.db = new ProviderStore(ports.storage, STORE_KEY, (problem) => ports.errorHandler.handleError(problem));
+    this.installs = new ProviderInstalls(this.db);
     void readAppConfig((path) => ports.assets.readText(path)).then((config) => {
       if (!config?.supabase) return;
       const supabase = config.supabase;
@@ -118,70 +116,24 @@ export class DetailPage {
   /** Stores the record, its active routes and its default route's script set. */
   async install(provider: Provider): Promise<void> {
     const catalogue = this.catalogue;
-    if (!catalogue || this.installing.has(provider)) return;
-    this.installing.add(provider);
-    const writesAtStart = this.writes;
-    const document = this.db.document;
-    let routes: Proxy[] = [];
-    let script: Script | undefined;
+    if (!catalogue || this.installs.running(provider)) return;
     const loading = this.showLoading();
     try {
-      document.providers.push(provider);
-      routes = (await queryRoutes(catalogue, provider.provider_id)) ?? [];
-      if (routes.length === 0) {
-        this.endEarly(document, provider, routes, writesAtStart);
-        return;
-      }
-      document.proxies.push(...routes);
-      const defaultRoute = findDefaultRoute(routes);
-      if (!defaultRoute) {
-        this.endEarly(document, provider, routes, writesAtStart);
-        return;
-      }
-      script = (await queryScripts(catalogue, defaultRoute.script_id))?.[0];
-      if (script && !scriptsFit(script)) {
-        this.takeBack(document, provider, routes, undefined, writesAtStart);
-        this.sayNoStorage(provider);
-        return;
-      }
-      if (script) document.scripts.push(script);
-      else this.vpnIssue = true;
-      if (!this.save()) {
-        // Nothing was stored, so the record must not look installed.
-        this.takeBack(document, provider, routes, script, writesAtStart);
-        this.sayNoStorage(provider);
-        return;
-      }
-      provider.isInstall = true;
-    } catch (error) {
-      console.debug('install stopped', error);
-      this.takeBack(document, provider, routes, script, writesAtStart);
+      const end = await this.installs.install(catalogue, provider);
+      this.update(() => {
+        if (end.networkIssue) this.vpnIssue = true;
+        if (end.installed) provider.isInstall = true;
+      });
+      if (end.noStorage) this.sayNoStorage(provider);
     } finally {
-      // What the install changed after its catalogue replies (the button, the network-issue panel) shows.
-      this.update(() => this.installing.delete(provider));
       loading.dismiss();
     }
   }
 
   /** Removes every stored record with the record's `id`, and the routes and scripts of its `provider_id`. */
   uninstall(provider: Provider): void {
-    const document = this.db.document;
-    const before = {
-      providers: [...document.providers],
-      scripts: [...document.scripts],
-      proxies: [...document.proxies],
-    };
-    removeWhereExact(document.providers, 'id', provider.id);
-    removeWhereExact(document.scripts, 'provider', provider.provider_id);
-    removeWhereExact(document.proxies, 'provider_id', provider.provider_id);
-    if (!this.save()) {
-      // Storage still holds the provider: keep memory and the button in step with it.
-      replaceContents(document.providers, before.providers);
-      replaceContents(document.scripts, before.scripts);
-      replaceContents(document.proxies, before.proxies);
-      return;
-    }
-    provider.isInstall = false;
+    // When storage still holds the provider, the button stays in step with it.
+    if (this.installs.uninstall(provider)) provider.isInstall = false;
   }
 
   /** Leaves the network-issue panel and lists the catalogue again, marked from memory. */
@@ -223,46 +175,4 @@ export class DetailPage {
       .then((dialog) => dialog.present())
       .catch((error) => console.debug('storage alert did not show', error));
   }
-
-  private save(): boolean {
-    const written = this.db.write();
-    if (written) this.writes++;
-    return written;
-  }
-
-  /** An install the catalogue cannot complete (no route, no default route): the network-issue panel. */
-  private endEarly(document: ProviderStoreDocument, provider: Provider, routes: Proxy[], writesAtStart: number): void {
-    this.vpnIssue = true;
-    this.takeBack(document, provider, routes, undefined, writesAtStart);
-  }
-
-  /**
-   * Takes an unfinished install's own records back out of memory: the very objects it appended, not
-   * others that are equal. If another write stored them meanwhile, storage is brought back in step.
-   */
-  private takeBack(
-    document: ProviderStoreDocument,
-    provider: Provider,
-    routes: Proxy[],
-    script: Script | undefined,
-    writesAtStart: number,
-  ): void {
-    removeLast(document.providers, provider);
-    const appendedRoutes = new Set(routes);
-    replaceContents(
-      document.proxies,
-      document.proxies.filter((route) => !appendedRoutes.has(route)),
-    );
-    if (script) removeLast(document.scripts, script);
-    if (this.writes !== writesAtStart) this.save();
-  }
-}
-
-function removeLast<T>(list: T[], item: T): void {
-  const at = list.lastIndexOf(item);
-  if (at >= 0) list.splice(at, 1);
-}
-
-function replaceContents<T>(list: T[], items: T[]): void {
-  list.splice(0, list.length, ...items);
 }

@@ -23,3 +23,17 @@ export const queryScripts = (client: Catalogue, scriptId: Proxy['script_id']): P
 
 /** The route whose `script_id` chooses the script set: the first with `default` true. */
 export const findDefaultRoute = (routes: Proxy[]): Proxy | undefined => routes.find((route) => route.default === true);
+
+/** What the catalogue holds for a provider's default route. */
+export interface DefaultScripts {
+  defaultRoute: Proxy;
+  /** The script sets of its `script_id` (the first one is used); undefined when the catalogue could not be asked. */
+  scripts: Script[] | undefined;
+}
+
+/** The default route among `routes` and its script sets; undefined, asking nothing, when none is the default. */
+export async function queryDefaultScripts(client: Catalogue, routes: Proxy[]): Promise<DefaultScripts | undefined> {
+  const defaultRoute = findDefaultRoute(routes);
+  if (!defaultRoute) return undefined;
+  return { defaultRoute, scripts: await queryScripts(client, defaultRoute.script_id) };
+}

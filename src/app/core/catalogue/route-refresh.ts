@@ -2,8 +2,7 @@ import type { ProviderStore, ProviderStoreDocument } from '../store/provider-sto
 import { removeWhereExact } from '../store/record-removal';
 import { markSelected } from '../store/selected-provider';
 import type { Catalogue } from './catalogue-client';
-import { findDefaultRoute, queryRoutes, queryScripts } from './catalogue-queries';
-import type { Script } from './records';
+import { queryDefaultScripts, queryRoutes } from './catalogue-queries';
 
 /** What a refresh of one provider's routes stored. */
 export interface RouteRefresh {
@@ -29,13 +28,10 @@ export async function refreshProviderRoutes(
 ): Promise<RouteRefresh | undefined> {
   const routes = await queryRoutes(catalogue, providerId);
   if (routes === undefined) return undefined;
-  const defaultRoute = findDefaultRoute(routes);
-  let script: Script | undefined;
-  if (defaultRoute) {
-    const scripts = await queryScripts(catalogue, defaultRoute.script_id);
-    if (scripts === undefined) return undefined;
-    script = scripts[0];
-  }
+  const chosen = await queryDefaultScripts(catalogue, routes);
+  if (chosen && chosen.scripts === undefined) return undefined;
+  const defaultRoute = chosen?.defaultRoute;
+  const script = chosen?.scripts?.[0];
 
   const document = store.read();
   markSelected(document.providers, providerId);

@@ -5,7 +5,8 @@ import { type LoadingRequest, LoadingTracker } from '../overlay/loading-tracker'
 import type { LoadingOverlay } from '../ports/loading-overlay.port';
 import { BACK_OFF_MS, type ProviderTarget } from '../search-all/provider-line';
 import { couldNotReach } from '../search-all/could-not-reach';
-import { SearchAll, type SearchAllScreen } from '../search-all/search-all';
+import { SearchAll } from '../search-all/search-all';
+import type { SearchAllScreen } from '../search-all/search-all-screen';
 import { FakeHiddenBrowser, FakeTab } from '../../testing/fake-hidden-browser';
 import { EARLY_READ_INTERVAL_MS, isEarlyReadExpression } from './early-read';
 import { storageReadExpression } from './handshake';

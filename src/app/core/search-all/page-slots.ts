@@ -96,3 +96,8 @@ export class PageSlots {
     while (this.holders.length < this.capacity && this.waiting.length > 0) this.waiting.shift()!.begin();
   }
 }
+
+/** Frees a page slot once the page that just delivered has been closed (it closes right after). */
+export function afterPageClose(release: () => void): void {
+  void Promise.resolve().then(release);
+}

@@ -9,7 +9,8 @@ import { storeList } from '../../testing/test-scrape-host';
 import type { Torrent } from '../scrape/torrent';
 import type { ProviderTarget } from './provider-line';
 import { BACK_OFF_MS } from './provider-line';
-import { SearchAll, type SearchAllScreen } from './search-all';
+import { SearchAll } from './search-all';
+import type { SearchAllScreen } from './search-all-screen';
 
 // Three providers, each with its own site and script set; every page answers when the test says so.
 

@@ -1,73 +1,20 @@
-import type { Proxy, Script } from '../catalogue/records';
+import type { Proxy } from '../catalogue/records';
 import type { LoadingRequest } from '../overlay/loading-tracker';
 import { looseEqualsTrue } from '../loose-equality';
-import type { HiddenBrowser } from '../ports/hidden-browser.port';
 import { scrapeSettings, type ScrapeSettings } from '../scrape/scrape-settings';
 import type { MagnetHandOff } from '../scrape/scrape-uses';
 import type { Torrent } from '../scrape/torrent';
 import type { ResultSort } from '../sort/result-sort';
-import { MergedRows } from './merged-rows';
+import type { MergedRows } from './merged-rows';
 import { type ChainEnd, type ChainHooks, ProviderChain } from './provider-chain';
 import { couldNotReach } from './could-not-reach';
 import { hasPagesLeft, isBackedOff, type ProviderLine, type ProviderTarget, startLine } from './provider-line';
-import { PageSlots, type SlotOrder } from './page-slots';
-import { type ProviderStatus, providerStatuses } from './provider-status';
-import type { RowSource } from './torrent-cards';
-
-/** The hidden browser, as the search across providers uses it: it opens pages and says how many it holds. */
-export type SearchAllBrowser = Pick<HiddenBrowser, 'open' | 'capacity'>;
-
-/** The home screen, as the search across providers shows its results there. */
-export interface SearchAllScreen {
-  torrents: Torrent[];
-  vpnIssue: boolean;
-  isPaginate: boolean;
-  scripts(): Script[];
-  update<T>(work: () => T): T;
-  /** Asks for one "Loading..." overlay; its request alone takes it down. */
-  showLoading(): LoadingRequest;
-  moveToMagnet(data: unknown): void;
-  /** An error caught that no outcome explains. */
-  reportError(error: unknown): void;
-  /** Shows a short notice. */
-  notify(text: string): void;
-  /** A page of `route` delivered (remembered for the provider's next launch). */
-  routeDelivered?(route: Proxy): void;
-  /** Every provider's first page has answered: `rows` is the list on screen (the screen says so when it is empty). */
-  listDelivered?(rows: Torrent[]): void;
-}
-
-/**
- * A search page that has not reported load stop within this time fails over to the next route, so a
- * provider that hangs holds up the others (queued behind it on a one-page phone) no longer than this.
- */
-export const SEARCH_LOAD_LIMIT_MS = 8000;
-
-/**
- * A search page none of whose script calls has answered within this time of its load stop fails over
- * to the next route, as one that never loads does: on a one-page phone it holds every other page up.
- */
-export const SEARCH_ANSWER_LIMIT_MS = 3000;
-
-/** How many of the pages asked for together have been answered. */
-export interface SearchProgress {
-  answered: number;
-  total: number;
-}
-
-interface Session {
-  value: string;
-  lines: ProviderLine[];
-  rows: MergedRows;
-  /** Ends every chain of the session that is waiting or running. */
-  stops: Set<() => void>;
-  /** First pages not yet answered. */
-  firstPagesLeft: number;
-  /** The overlay of the first pages, until the first rows or the last answer. */
-  loading: LoadingRequest | undefined;
-  started: number;
-  answered: number;
-}
+import { afterPageClose, PageSlots, type SlotOrder } from './page-slots';
+import type { ProviderStatus } from './provider-status';
+import { RowOrigins } from './row-origins';
+import type { SearchAllBrowser, SearchAllScreen, SearchProgress } from './search-all-screen';
+import { searchPageSettings } from './search-page-limits';
+import { type SearchSession, startSession } from './search-session';
 
 /**
  * Searches every given provider at once: one search chain per provider on its own line, as many at a
@@ -85,16 +32,12 @@ export class SearchAll {
   private readonly searchSettings: ScrapeSettings;
   private capacityAsked = false;
   private readonly lines = new Map<string, ProviderLine>();
-  private readonly lineOfRow = new WeakMap<Torrent, ProviderLine>();
-  /** The route index of the page each row came from, where its Magnet starts. */
-  private readonly routeOfRow = new WeakMap<Torrent, number>();
-  private session: Session | undefined;
+  private readonly origins = new RowOrigins();
+  private session: SearchSession | undefined;
   /** The list this search last put on the screen. */
   private shownRows: Torrent[] | undefined;
   /** The rows of the last search, kept after it ends so that the list it left on screen can be reordered. */
   private lastRows: MergedRows | undefined;
-  /** The providers of the last search, in their order, kept with its rows. */
-  private lastLines: readonly ProviderLine[] = [];
 
   constructor(
     private readonly browser: SearchAllBrowser,
@@ -103,11 +46,7 @@ export class SearchAll {
     settings: ScrapeSettings = scrapeSettings,
   ) {
     this.settings = settings;
-    this.searchSettings = {
-      ...settings,
-      loadTimeoutMs: Math.min(settings.loadTimeoutMs, SEARCH_LOAD_LIMIT_MS),
-      answerLimitMs: Math.min(settings.answerLimitMs ?? Infinity, SEARCH_ANSWER_LIMIT_MS),
-    };
+    this.searchSettings = searchPageSettings(settings);
   }
 
   /** True while a search runs that can still deliver. */
@@ -135,19 +74,10 @@ export class SearchAll {
     const leftOut = lines.filter((line) => isBackedOff(line, now));
     for (const line of leftOut) line.failed = line.firstPageFailed = true;
     const searched = lines.filter((line) => !line.failed);
-    const session: Session = {
-      value,
-      lines,
-      rows: new MergedRows(this.sort),
-      stops: new Set(),
-      firstPagesLeft: searched.length,
-      loading: undefined,
-      started: 0,
-      answered: 0,
-    };
+    const session = startSession(value, lines, searched.length, this.sort);
     this.session = session;
     this.lastRows = session.rows;
-    this.lastLines = lines;
+    this.origins.searching(lines);
     const shownBefore = { rows: this.screen.torrents, ours: this.shownRows };
     this.screen.update(() => {
       this.unreachable = leftOut.map((line) => line.target.name);
@@ -201,7 +131,7 @@ export class SearchAll {
    * on. When all have failed, a notice names the providers tried. False when the row is not one of them.
    */
   magnet(torrent: Torrent, handOff?: MagnetHandOff, fallbacks: readonly Torrent[] = []): boolean {
-    if (!this.lineOfRow.has(torrent)) return false;
+    if (!this.origins.has(torrent)) return false;
     const loading = this.screen.showLoading();
     void this.fetchFirstMagnet([torrent, ...fallbacks], loading, handOff).then((tried) => {
       if (tried.length === 0) return;
@@ -251,9 +181,8 @@ export class SearchAll {
     loading: LoadingRequest,
     handOff: MagnetHandOff = (data) => this.screen.moveToMagnet(data),
   ): Promise<boolean> | undefined {
-    const line = this.lineOfRow.get(torrent);
-    if (!line) return undefined;
-    const own: ProviderLine = { ...line, proxy: this.routeOfRow.get(torrent) ?? line.proxy };
+    const own = this.origins.magnetLineOf(torrent);
+    if (!own) return undefined;
     return new Promise((resolve) => {
       this.slots.take(
         (release) => {
@@ -282,10 +211,7 @@ export class SearchAll {
   }
 
   /** Where a row of the last search came from: its provider and that provider's place in the search. */
-  readonly sourceOf = (row: Torrent): RowSource | undefined => {
-    const line = this.lineOfRow.get(row);
-    return line && { id: line.target.id, name: line.target.name, rank: this.lastLines.indexOf(line) };
-  };
+  readonly sourceOf = this.origins.sourceOf;
 
   /**
    * Each provider's status, counting its rows in `shown`, for as long as `shown` is the list this
@@ -293,7 +219,7 @@ export class SearchAll {
    */
   statuses(shown: Torrent[]): ProviderStatus[] {
     if (!this.shows(shown)) return [];
-    return providerStatuses(this.lastLines, shown, (row) => this.lineOfRow.get(row), this.session === undefined);
+    return this.origins.statuses(shown, this.session === undefined);
   }
 
   /** True when `rows` is the list this search put on the screen (so it is in this search's order). */
@@ -303,13 +229,12 @@ export class SearchAll {
 
   /** The routes of the provider a row of this search came from, and the index of the one in use. */
   routesOf(torrent: Torrent): { proxies: Proxy[]; proxy: number } | undefined {
-    const line = this.lineOfRow.get(torrent);
-    return line && { proxies: line.target.proxies, proxy: line.proxy };
+    return this.origins.routesOf(torrent);
   }
 
   /** The provider a row of this search came from. */
   providerNameOf(torrent: Torrent): string | undefined {
-    return this.lineOfRow.get(torrent)?.target.name;
+    return this.origins.providerNameOf(torrent);
   }
 
   /**
@@ -349,14 +274,14 @@ export class SearchAll {
   }
 
   /** Runs one search chain for `line` once a page is free. */
-  private fetch(session: Session, line: ProviderLine, paginate: boolean): void {
+  private fetch(session: SearchSession, line: ProviderLine, paginate: boolean): void {
     line.fetching = true;
     session.started += 1;
     this.queue(session, line, paginate, 'last');
   }
 
   /** Queues the search chain of `line` for a page; a Magnet that displaces it queues it again, next. */
-  private queue(session: Session, line: ProviderLine, paginate: boolean, order: SlotOrder): void {
+  private queue(session: SearchSession, line: ProviderLine, paginate: boolean, order: SlotOrder): void {
     let chain: ProviderChain | undefined;
     let cancelSlot: () => void = () => undefined;
     // The page closes before its slot frees: freeing it starts whatever waits (a Magnet, say), and on a
@@ -410,7 +335,7 @@ export class SearchAll {
     return new ProviderChain(this.browser, line, all, settings);
   }
 
-  private answered(session: Session, line: ProviderLine, end: ChainEnd, paginate: boolean): void {
+  private answered(session: SearchSession, line: ProviderLine, end: ChainEnd, paginate: boolean): void {
     if (session !== this.session) return;
     line.fetching = false;
     session.answered += 1;
@@ -421,11 +346,7 @@ export class SearchAll {
     line.failedAt = failed ? Date.now() : undefined;
     if (failed) line.failed = true;
     if (failed && !paginate) line.firstPageFailed = true;
-    for (const row of rows) {
-      if (typeof row !== 'object' || row === null) continue;
-      this.lineOfRow.set(row, line);
-      this.routeOfRow.set(row, line.proxy);
-    }
+    this.origins.delivered(rows, line);
     session.rows.add(rows);
     if (!paginate) session.firstPagesLeft -= 1;
     const firstPagesDone = session.firstPagesLeft === 0;
@@ -446,7 +367,7 @@ export class SearchAll {
   }
 
   /** How many of the pages asked for have answered, while any is still out. */
-  private showProgress(session: Session): void {
+  private showProgress(session: SearchSession): void {
     const idle = session.answered === session.started;
     this.screen.update(() => {
       this.progress = idle ? null : { answered: session.answered, total: session.started };
@@ -458,12 +379,7 @@ export class SearchAll {
     this.screen.torrents = rows;
   }
 
-  private hasPagesLeft(session: Session): boolean {
+  private hasPagesLeft(session: SearchSession): boolean {
     return session.lines.some(hasPagesLeft);
   }
-}
-
-/** Frees a page slot once the page that just delivered has been closed (it closes right after). */
-function afterPageClose(release: () => void): void {
-  void Promise.resolve().then(release);
 }

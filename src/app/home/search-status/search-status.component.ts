@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import type { SearchProgress } from '../../core/search-all/search-all';
+import type { SearchProgress } from '../../core/search-all/search-all-screen';
 
 /** Above the results of a search across providers: how many have answered, and who could not be reached. */
 @Component({

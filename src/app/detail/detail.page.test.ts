@@ -2,7 +2,7 @@ import type { Router } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../testing/fake-clock';
 import type { Provider } from '../core/catalogue/records';
-import { provider, route, script } from '../testing/catalogue-records';
+import { installTables, provider, route, script } from '../testing/catalogue-records';
 import { CONFIG_PATH } from '../core/config/app-config';
 import { MemoryStorage } from '../testing/memory-storage';
 import { emptyDocument, type ProviderStoreDocument } from '../core/store/provider-store';
@@ -10,7 +10,6 @@ import { type CatalogueRow, FakeCatalogue } from '../testing/fake-catalogue';
 import { FakeBackButton } from '../testing/fake-back-button';
 import { FakeLoadingOverlays } from '../testing/fake-loading-overlays';
 import { FakeAlerts } from '../testing/fake-alerts';
-import { MAX_SCRIPT_BYTES } from '../core/store/script-size';
 import { DetailPage } from './detail.page';
 import { unrenderedView } from '../testing/unrendered-view';
 
@@ -29,18 +28,7 @@ const catalogueTables = (): Tables => ({
     provider({ id: 3, provider_id: 'gamma', app_id: 'another-app' }),
     provider({ id: 4, provider_id: 'delta', stage: 'beta' }),
   ],
-  proxy: [
-    route({ proxy: 'https://a1.example', script_id: 11 }),
-    route({ proxy: 'https://b1.example', provider_id: 'beta', default: true, script_id: 20 }),
-    route({ proxy: 'https://a2.example', default: true, script_id: 10 }),
-    route({ proxy: 'https://a3.example', default: true, script_id: 12 }),
-    route({ proxy: 'https://a4.example', status: 'inactive' }),
-  ],
-  script: [
-    script({ id: 101 }),
-    script({ id: 200, script_id: 20, provider: 'beta' }),
-    script({ id: 102, home_js: 'second set with the same script_id' }),
-  ],
+  ...installTables(),
 });
 
 const CONFIG = JSON.stringify({
@@ -210,80 +198,24 @@ describe('DetailPage', () => {
   });
 
   describe('install', () => {
-    it('stores the record, its active routes in reply order and the first script of the default route', async () => {
-      const { page, overlays, catalogue, stored, listed } = await open();
+    it('installs through the store: the record shows installed, and the overlay goes', async () => {
+      const { page, overlays, stored, listed } = await open();
       const alpha = listed('alpha');
       await page.install(alpha);
-
-      const expectedRoutes = catalogueTables().proxy.filter(
-        (row) => row['provider_id'] === 'alpha' && row['status'] === 'active',
-      );
-      expect(stored()).toEqual({
-        providers: [provider()],
-        scripts: [script({ id: 101 })],
-        proxies: expectedRoutes,
-      });
-      expect(stored()?.providers[0]).not.toHaveProperty('isInstall');
+      expect(stored()?.providers).toEqual([provider()]);
       expect(alpha.isInstall).toBe(true);
-      expect(page.db.document.providers[0]).toBe(alpha);
-      expect(catalogue.queries('proxy')).toEqual([
-        { table: 'proxy', filters: { provider_id: 'alpha', status: 'active' } },
-      ]);
-      expect(catalogue.queries('script')).toEqual([{ table: 'script', filters: { script_id: 10 } }]);
       expect(page.vpnIssue).toBe(false);
       expect(overlays.made).toHaveLength(2);
       expect(overlays.up).toBe(0);
     });
 
-    it.each([
-      ['there are no active route rows', (tables: Tables) => (tables.proxy = [route({ status: 'inactive' })])],
-      ['no route is the default', (tables: Tables) => tables.proxy.forEach((row) => (row['default'] = false))],
-      ['the route query gets an error reply', () => undefined, (catalogue: FakeCatalogue) => catalogue.fail('proxy')],
-    ])('when %s: nothing is written or kept, the record stays not installed', async (_case, change, failing?) => {
+    it('shows the network-issue panel and leaves the record not installed when the catalogue has no default route', async () => {
       const tables = catalogueTables();
-      change(tables);
-      const before = documentOf({ providers: [provider({ id: 2, provider_id: 'beta' })] });
-      const { page, overlays, catalogue, storage, listed } = await open({ tables, stored: before });
-      failing?.(catalogue);
-      const storedText = storage.getItem('db');
-
-      await page.install(listed('alpha'));
-
-      expect(storage.getItem('db')).toBe(storedText);
-      expect(page.db.document).toEqual(before);
-      expect(listed('alpha').isInstall).toBeUndefined();
-      expect(page.vpnIssue).toBe(true);
-      expect(overlays.up).toBe(0);
-      expect(catalogue.queries('script')).toEqual([]);
-
-      // The next write of the visit stores no trace of the install that ended early.
-      page.uninstall(listed('beta'));
-      expect(JSON.parse(storage.getItem('db') ?? 'null')).toEqual(documentOf());
-    });
-
-    it('takes back only the record it appended, not a stored one with the same id', async () => {
-      const tables = catalogueTables();
-      tables.proxy = [];
-      const { page, listed } = await open({ tables, stored: documentOf({ providers: [provider()] }) });
-      const storedRecord = page.db.document.providers[0];
-      await page.install(listed('alpha'));
-      expect(page.db.document.providers).toEqual([provider()]);
-      expect(page.db.document.providers[0]).toBe(storedRecord);
-    });
-
-    it('installs without a script set when the default route has none, and shows the network-issue panel', async () => {
-      const tables = catalogueTables();
-      tables.script = tables.script.filter((row) => row['script_id'] !== 10);
+      tables.proxy.forEach((row) => (row['default'] = false));
       const { page, overlays, stored, listed } = await open({ tables });
       await page.install(listed('alpha'));
-      expect(stored()?.providers).toEqual([provider()]);
-      expect(stored()?.proxies.map((row) => row.proxy)).toEqual([
-        'https://a1.example',
-        'https://a2.example',
-        'https://a3.example',
-      ]);
-      expect(stored()?.scripts).toEqual([]);
-      expect(listed('alpha').isInstall).toBe(true);
+      expect(stored()).toBeNull();
+      expect(listed('alpha').isInstall).toBeUndefined();
       expect(page.vpnIssue).toBe(true);
       expect(overlays.up).toBe(0);
     });
@@ -296,8 +228,6 @@ describe('DetailPage', () => {
         provider({ isInstall: true }),
         provider({ id: 2, provider_id: 'beta', provider_name: 'Beta', version: 3 }),
       ]);
-      expect(stored()?.scripts.map((row) => row.id)).toEqual([101, 200]);
-      expect(stored()?.proxies.map((row) => row.provider_id)).toEqual(['alpha', 'alpha', 'alpha', 'beta']);
     });
 
     it('appends a record uninstalled earlier in the visit again, written with its flag false', async () => {
@@ -324,53 +254,18 @@ describe('DetailPage', () => {
       expect(overlays.made).toHaveLength(2);
       expect(overlays.up).toBe(0);
     });
-
-    it('brings storage back in step when another write stored the unfinished install meanwhile', async () => {
-      const tables = catalogueTables();
-      tables.proxy = tables.proxy.filter((row) => row['provider_id'] !== 'alpha' || row['default'] !== true);
-      const { page, catalogue, stored, listed } = await open({
-        tables,
-        stored: documentOf({ providers: [provider({ id: 2, provider_id: 'beta' })] }),
-      });
-      const release = catalogue.hold('proxy');
-      const install = page.install(listed('alpha'));
-      await vi.advanceTimersByTimeAsync(0);
-      page.uninstall(listed('beta'));
-      expect(stored()?.providers.map((row) => row.provider_id)).toEqual(['alpha']);
-      release();
-      await install;
-      expect(stored()).toEqual(documentOf());
-    });
   });
 
   describe('uninstall', () => {
-    it('removes every record with the id, and all routes and scripts of its provider_id', async () => {
-      const storedDocument = documentOf({
-        providers: [
-          provider(),
-          provider({ id: 7, provider_name: 'Alpha mirror' }),
-          provider({ id: '1', provider_id: 'alpha-text' }),
-          provider({ id: 2, provider_id: 'beta' }),
-          provider({ id: 1, provider_id: 'alpha' }),
-        ],
-        scripts: [script(), script({ id: 200, script_id: 20, provider: 'beta' }), script({ id: 103 })],
-        proxies: [route(), route({ provider_id: 'beta' }), route({ proxy: 'https://a9.example' })],
-      });
+    it('uninstalls through the store: the record shows not installed, without the catalogue or the overlay', async () => {
+      const storedDocument = documentOf({ providers: [provider(), provider({ id: 2, provider_id: 'beta' })] });
       const { page, overlays, catalogue, stored, listed } = await open({ stored: storedDocument });
       const queriesBefore = catalogue.calls.length;
       const alpha = listed('alpha');
 
       page.uninstall(alpha);
 
-      expect(stored()).toEqual({
-        providers: [
-          provider({ id: 7, provider_name: 'Alpha mirror' }),
-          provider({ id: '1', provider_id: 'alpha-text' }),
-          provider({ id: 2, provider_id: 'beta' }),
-        ],
-        scripts: [script({ id: 200, script_id: 20, provider: 'beta' })],
-        proxies: [route({ provider_id: 'beta' })],
-      });
+      expect(stored()?.providers).toEqual([provider({ id: 2, provider_id: 'beta' })]);
       expect(alpha.isInstall).toBe(false);
       expect(catalogue.calls.length).toBe(queriesBefore);
       expect(overlays.made).toHaveLength(1);
@@ -389,20 +284,6 @@ describe('DetailPage', () => {
       expect(page.db.document).toEqual(earlier);
       expect(stored()).toEqual(earlier);
       expect(overlays.up).toBe(0);
-      expect(alerts.presented.map((alert) => alert.message)).toEqual([
-        'Could not install Alpha: not enough storage on this device',
-      ]);
-    });
-
-    it('does not store a script set with a script over 256 kB, and says there is no room', async () => {
-      const tables = catalogueTables();
-      tables.script = [script({ id: 101, home_js: 'x'.repeat(MAX_SCRIPT_BYTES + 1) })];
-      const { page, alerts, stored, listed } = await open({ tables });
-      await page.install(listed('alpha'));
-      await vi.runAllTimersAsync();
-      expect(listed('alpha').isInstall).toBeUndefined();
-      expect(page.db.document).toEqual(documentOf());
-      expect(stored()).toBeNull();
       expect(alerts.presented.map((alert) => alert.message)).toEqual([
         'Could not install Alpha: not enough storage on this device',
       ]);

@@ -51,3 +51,22 @@ export const rows = (count: number, prefix = 't'): Torrent[] =>
     size: '1 GB',
     link: `/torrent/${prefix}${i + 1}`,
   }));
+
+/**
+ * The routes and script sets of the install cases: Alpha's second route is its default (script_id 10,
+ * two sets), the first and third name other sets, the last is inactive; Beta has one route and one set.
+ */
+export const installTables = (): Record<'proxy' | 'script', Array<Record<string, unknown>>> => ({
+  proxy: [
+    route({ proxy: 'https://a1.example', script_id: 11 }),
+    route({ proxy: 'https://b1.example', provider_id: 'beta', default: true, script_id: 20 }),
+    route({ proxy: 'https://a2.example', default: true, script_id: 10 }),
+    route({ proxy: 'https://a3.example', default: true, script_id: 12 }),
+    route({ proxy: 'https://a4.example', status: 'inactive' }),
+  ],
+  script: [
+    script({ id: 101 }),
+    script({ id: 200, script_id: 20, provider: 'beta' }),
+    script({ id: 102, home_js: 'second set with the same script_id' }),
+  ],
+});

@@ -10,20 +10,14 @@ import { ChromiumHost, findChromium } from '../../bridge/chromium.ts';
 import { startCatalogue, type RunningCatalogue } from '../../catalogue/server.ts';
 import { signToken, testSecret } from '../../catalogue/testing/test-catalogue.ts';
 import { startDemoSite, type RunningDemoSite } from '../../demo-site/demo-site.ts';
+import { EARLIER_MAGNET } from '../../demo-site/mirror-moving.ts';
 import type { CheckReport } from './check-report.ts';
 import { runCheck } from './check-run.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-// The seed names the demo mirrors by their usual ports; here they run on free ones. The checker follows
-// a page's first load stop only, so the seed's routes behind a browser check (8184) and moved (8185)
-// are checked on the plain 1337x and Demo Bay mirrors they front.
-const SEED_MIRRORS: [string, number][] = [
-  ['http://127.0.0.1:8181', 0],
-  ['http://127.0.0.1:8182', 1],
-  ['http://127.0.0.1:8183', 2],
-  ['http://127.0.0.1:8184', 0],
-  ['http://127.0.0.1:8185', 2],
-];
+// The seed names the demo mirrors by their usual ports, 8181 on in port order; here they run on free
+// ones. (The moved mirror's new home is named by the mirror itself, never by the seed.)
+const SEED_PORT = 8181;
 const SLOW_TEST_MS = 90_000;
 
 let catalogue: RunningCatalogue;
@@ -35,7 +29,7 @@ let dir: string;
 /** A seed file with the mirror addresses changed to where the demo mirrors run in this test. */
 async function mappedSeed(source: string, name: string): Promise<string> {
   let sql = await readFile(join(root, source), 'utf8');
-  for (const [address, index] of SEED_MIRRORS) sql = sql.replaceAll(`'${address}'`, `'${demo.urls[index]}'`);
+  demo.urls.forEach((url, index) => (sql = sql.replaceAll(`'http://127.0.0.1:${SEED_PORT + index}'`, `'${url}'`)));
   const file = join(dir, name);
   await writeFile(file, sql);
   return file;
@@ -94,8 +88,8 @@ describe('sites:check-live against the local catalogue and demo mirrors', () => 
     expect(
       report.providers.map((provider) => [provider.provider_id, provider.routes.map((route) => route.proxy)]),
     ).toEqual([
-      ['1337x', ['http://127.0.0.1:1', demo.urls[0], demo.urls[1]]],
-      ['demobay', [demo.urls[2]]],
+      ['1337x', ['http://127.0.0.1:1', demo.urls[3], demo.urls[1]]],
+      ['demobay', [demo.urls[4]]],
       ['brokenbay', ['http://127.0.0.1:1', demo.urls[0], demo.urls[0], demo.urls[0]]],
     ]);
     expect(report).toMatchObject({ catalogue: catalogue.url, app_id: 'kivarra', query: 'linux' });
@@ -113,31 +107,34 @@ describe('sites:check-live against the local catalogue and demo mirrors', () => 
     expect(dead?.latest.outcome).toBeUndefined();
   });
 
-  it('reads the working mirror: rows, a search, and the magnet link of the first row', () => {
+  it('reads the working mirror behind its browser check: rows, a search, and the magnet link of the first row', () => {
     const working = routes('1337x')[1];
+    const checked = { load: 'loaded', loadStops: 2, notes: [expect.stringMatching(/^moved on: 2 load stops, /)] };
     expect(working).toMatchObject({
       works: true,
       scriptSet: 1,
       latest: {
-        load: 'loaded',
+        ...checked,
         outcome: 'success',
         rows: 50,
         firstRow: { link: expect.stringMatching(/^\/torrent\//) },
       },
       search: {
+        ...checked,
         outcome: 'success',
-        url: `${demo.urls[0]}/search/linux/1/`,
+        url: `${demo.urls[3]}/search/linux/1/`,
         pagination: { announced: false, paginated: false },
       },
       detail: {
-        load: 'loaded',
+        ...checked,
         outcome: 'success',
         isMagnet: true,
         magnet: expect.stringMatching(/^magnet:\?xt=urn:btih:/),
       },
     });
-    expect(working?.detail.url).toBe(`${demo.urls[0]}${working?.latest.firstRow?.link}`);
-    expect(working?.latest.totalMs).toBeGreaterThanOrEqual(1000);
+    expect(working?.detail.url).toBe(`${demo.urls[3]}${working?.latest.firstRow?.link}`);
+    // The read comes 1000 ms after the injection on the reloaded page, 300 ms after the first load stop.
+    expect((working?.latest.totalMs ?? 0) - (working?.latest.loadMs ?? 0)).toBeGreaterThanOrEqual(1300);
   });
 
   it('reports the mirror without a result table as a failed outcome', () => {
@@ -149,12 +146,17 @@ describe('sites:check-live against the local catalogue and demo mirrors', () => 
     });
   });
 
-  it('takes a noDetail row as its own magnet and reads the search pagination', () => {
-    expect(routes('demobay')[0]).toMatchObject({
+  it('reads the moved mirror on its new home: a noDetail row as its own magnet and the search pagination', () => {
+    const [moved] = routes('demobay');
+    expect(moved).toMatchObject({
       works: true,
+      latest: { loadStops: 2, notes: [`moved on: 2 load stops, the last followed at ${demo.urls[5]}/latest`] },
       search: { outcome: 'success', rows: 10, pagination: { paginated: true, end: expect.any(Number) } },
       detail: { load: 'not opened', url: null, isMagnet: true, magnet: expect.stringMatching(/^magnet:/) },
     });
+    // Not the keys that the new home's pages hold before the script runs.
+    expect(moved?.latest.firstRow?.name).not.toMatch(/^Earlier run row/);
+    expect(moved?.detail.magnet).not.toBe(EARLIER_MAGNET);
   });
 
   it('tells each way a route can be broken apart', () => {
@@ -197,7 +199,7 @@ describe('sites:check-live exit status', () => {
       expect(status).toBe(0);
       expect(stdout).toContain('demobay: 1 of 1 route works');
       expect(stdout).not.toContain('1337x');
-      expect(stderr).toBe(`sites:check-live: demobay route 1 of 1: ${demo.urls[2]}`);
+      expect(stderr).toBe(`sites:check-live: demobay route 1 of 1: ${demo.urls[4]}`);
     },
     SLOW_TEST_MS,
   );

@@ -1,14 +1,11 @@
 import type { Browser } from 'playwright-core';
 
 import { HiddenPage, makeHiddenPage } from '../../bridge/hidden-page.ts';
-import type { PageEvent } from '../../bridge/protocol.ts';
 import type { Torrent } from '../../src/app/core/scrape/torrent.ts';
 import type { ScrapeOutcome, ScriptRunner } from '../../src/app/core/scrape/handshake.ts';
 import type { AppCore } from '../lib/app-core.ts';
 import { captureConsole } from './console-capture.ts';
-
-/** The app reads the handshake this long after injecting a script, once, without polling. */
-export const READ_DELAY_MS = 1000;
+import { type ArrivedEvent, PageEvents } from './page-events.ts';
 
 export type Outcome = 'success' | 'failed' | 'unusable';
 
@@ -31,9 +28,11 @@ export interface PageCheck {
   magnet?: unknown;
   /** Whether that link is a text that starts with "magnet:". */
   isMagnet?: boolean;
-  /** From opening the page until its load stop or load error. */
+  /** Load stops the page had: more than one when it reloaded or moved on after loading. */
+  loadStops: number;
+  /** From opening the page until its first load stop or a load error. */
   loadMs?: number;
-  /** From opening the page until the handshake was read. */
+  /** From opening the page until the handshake was read on the document it showed last. */
   totalMs?: number;
   /** What the reader and the script said: unusable values, a script that threw. */
   notes: string[];
@@ -63,50 +62,116 @@ export interface PageRun {
 }
 
 const elapsed = (since: number): number => Math.round(performance.now() - since);
-const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** What one load stop's sequence came to: the handshake read on its document, or what superseded it. */
+type Followed = { read: HandshakeRead } | { next: ArrivedEvent };
+
+interface HandshakeRead {
+  /** What the read found, for the PageCheck. */
+  found: Partial<PageCheck>;
+  rows: Torrent[];
+  notes: string[];
+  /** `performance.now()` when the read ended. */
+  readAt: number;
+}
 
 /**
- * Opens the page in a fresh browser context (so no storage of an earlier check is read back), waits
- * for its first load stop or load error, injects the script as the app does, reads the handshake
- * 1000 ms later with the app's reader, and closes the page. The first load stop alone is followed.
+ * Opens the page in a fresh browser context (so no storage of an earlier check is read back) and
+ * follows it as the app does: every load stop within the page-load limit starts over with the app's
+ * clear of the handshake keys and the injection, and the handshake is read with the app's reader
+ * 1000 ms after the latest injection. A load stop or load error before that read has ended supersedes
+ * it. Closes the page.
  */
 export async function checkPage(request: PageRequest, settings: PageCheckSettings): Promise<PageRun> {
-  const { core, timeoutMs } = settings;
   const started = performance.now();
-  let settle: (first: { event: PageEvent; reason?: string }) => void = () => {};
-  const firstEvent = new Promise<{ event: PageEvent; reason?: string }>((resolve) => (settle = resolve));
-  const page = new HiddenPage(async () => makeHiddenPage(await settings.browser()), request.url, timeoutMs, {
-    event: (event, detail) => settle({ event, reason: detail.reason }),
-    gone: () => settle({ event: 'loaderror', reason: 'the browser went away' }),
+  const events = new PageEvents(started + settings.timeoutMs);
+  const page = new HiddenPage(async () => makeHiddenPage(await settings.browser()), request.url, settings.timeoutMs, {
+    event: (event, detail) => events.push({ event, ...detail }),
+    gone: () => events.push({ event: 'loaderror', reason: 'the browser went away' }),
   });
-  const check: PageCheck = { url: request.url, load: 'loaded', notes: [] };
+  const check: PageCheck = { url: request.url, load: 'loaded', loadStops: 0, notes: [] };
   try {
-    const first = await firstEvent;
+    let arrived = await events.next();
     check.loadMs = elapsed(started);
-    if (first.event === 'loaderror') {
-      check.load = 'load error';
-      check.reason = first.reason ?? 'load error';
-      return { check, rows: [] };
+    let read: HandshakeRead | undefined;
+    let shown: string | undefined;
+    while (read === undefined && arrived.event === 'loadstop') {
+      shown = arrived.url;
+      const followed = await followLoadStop(page, request, settings, events);
+      if ('next' in followed) arrived = followed.next;
+      else read = followed.read;
     }
-    if (request.injectDelayMs !== null) await wait(request.injectDelayMs);
-    // As in the app, the read does not wait for the script; a script that throws is only noted.
-    const injected = page.run(request.code, timeoutMs).then(
-      () => undefined,
-      (error: unknown) => `the script failed: ${firstLine(error)}`,
-    );
-    await wait(READ_DELAY_MS);
-    const runner: ScriptRunner = { executeScript: (code) => page.run(code, timeoutMs) };
-    const { value: rows, lines } = await captureConsole(() => readHandshake(request, runner, core, check));
-    check.totalMs = elapsed(started);
-    const scriptFailure = await injected;
-    check.notes.push(...(scriptFailure ? [scriptFailure] : []), ...lines.map((line) => line.replace(/^scrape: /, '')));
-    return { check, rows };
+    check.loadStops = events.loadStops + events.lateLoadStops;
+    if (read === undefined) {
+      check.load = 'load error';
+      check.reason = arrived.reason ?? 'load error';
+    } else {
+      Object.assign(check, read.found, { totalMs: Math.round(read.readAt - started) });
+      check.notes.push(...read.notes);
+    }
+    check.notes.push(...loadStopNotes(check.loadStops, events.lateLoadStops, shown, settings.timeoutMs));
+    return { check, rows: read?.rows ?? [] };
   } finally {
     await page.close();
   }
 }
 
-async function readHandshake(request: PageRequest, page: ScriptRunner, core: AppCore, check: PageCheck) {
+/**
+ * One load stop's sequence, as the app runs it: after the use's delay the keys are cleared and the
+ * document marked (the app's own expression), the script injected, and the handshake read 1000 ms later.
+ */
+async function followLoadStop(
+  page: HiddenPage,
+  request: PageRequest,
+  { core, timeoutMs }: PageCheckSettings,
+  events: PageEvents,
+): Promise<Followed> {
+  const superseded = async (forMs: number): Promise<Followed | undefined> => {
+    const next = await events.next(performance.now() + forMs);
+    return next === undefined ? undefined : { next };
+  };
+  if (request.injectDelayMs !== null) {
+    const during = await superseded(request.injectDelayMs);
+    if (during !== undefined) return during;
+  }
+  // As in the app, the clear goes right before the script and the read waits for neither; a script that
+  // throws is only noted.
+  const cleared = page.run(core.clearHandshakeExpression(core.sequenceToken()), timeoutMs).then(
+    (answer) => answer === '1',
+    () => false,
+  );
+  const injected = page.run(request.code, timeoutMs).then(
+    () => undefined,
+    (error: unknown) => `the script failed: ${firstLine(error)}`,
+  );
+  const beforeRead = await superseded(core.scrapeSettings.readDelayMs);
+  if (beforeRead !== undefined) return beforeRead;
+
+  const runner: ScriptRunner = { executeScript: (code) => page.run(code, timeoutMs) };
+  const found: Partial<PageCheck> = {};
+  const { value: rows, lines } = await captureConsole(() => readHandshake(request, runner, core, found));
+  const readAt = performance.now();
+  const duringRead = await superseded(0);
+  if (duringRead !== undefined) return duringRead;
+  const scriptFailure = await injected;
+  const notes = [
+    ...((await cleared) ? [] : ['the handshake keys could not be cleared before the script']),
+    ...(scriptFailure === undefined ? [] : [scriptFailure]),
+    ...lines.map((line) => line.replace(/^scrape: /, '')),
+  ];
+  return { read: { found, rows, notes, readAt } };
+}
+
+/** "moved on: 2 load stops, …" and the load stops that came after the page-load limit. */
+function loadStopNotes(loadStops: number, late: number, shown: string | undefined, timeoutMs: number): string[] {
+  const last = shown ?? 'an unknown address';
+  const notes = loadStops > 1 ? [`moved on: ${loadStops} load stops, the last followed at ${last}`] : [];
+  if (late > 0)
+    notes.push(`${late} load stop${late === 1 ? '' : 's'} after the ${timeoutMs} ms page-load limit not followed`);
+  return notes;
+}
+
+async function readHandshake(request: PageRequest, page: ScriptRunner, core: AppCore, check: Partial<PageCheck>) {
   const outcome = await core.readOutcome(page);
   if (outcome === undefined) {
     check.outcome = 'unusable';
@@ -129,7 +194,13 @@ async function readHandshake(request: PageRequest, page: ScriptRunner, core: App
 }
 
 /** A page that the app would not open, with the reason. */
-export const notOpened = (reason: string): PageCheck => ({ url: null, load: 'not opened', reason, notes: [] });
+export const notOpened = (reason: string): PageCheck => ({
+  url: null,
+  load: 'not opened',
+  reason,
+  loadStops: 0,
+  notes: [],
+});
 
 function firstLine(error: unknown): string {
   return ((error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '').replace(

@@ -5,7 +5,13 @@ import type { PageCheck } from './page-check.ts';
 import { formatProviderReport } from './provider-report.ts';
 import { routeWorks, type RouteCheck } from './route-check.ts';
 
-const page = (over: Partial<PageCheck> = {}): PageCheck => ({ url: 'http://m/p', load: 'loaded', notes: [], ...over });
+const page = (over: Partial<PageCheck> = {}): PageCheck => ({
+  url: 'http://m/p',
+  load: 'loaded',
+  loadStops: 1,
+  notes: [],
+  ...over,
+});
 const latest = (rows: number) => page({ outcome: 'success', rows });
 const magnet = (link: unknown) =>
   page({ outcome: 'success', magnet: link, isMagnet: typeof link === 'string' && link.startsWith('magnet:') });

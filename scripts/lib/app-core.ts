@@ -5,6 +5,8 @@ import { importApp } from './app-modules.ts';
 async function load() {
   const modules = await Promise.all([
     importApp(() => import('../../src/app/core/scrape/handshake.ts')),
+    importApp(() => import('../../src/app/core/scrape/early-read.ts')),
+    importApp(() => import('../../src/app/core/scrape/scrape-settings.ts')),
     importApp(() => import('../../src/app/core/scrape/script-value-text.ts')),
     importApp(() => import('../../src/app/core/scrape/search-url.ts')),
     importApp(() => import('../../src/app/core/scrape/pagination.ts')),
@@ -14,10 +16,12 @@ async function load() {
     importApp(() => import('../../src/app/core/catalogue/catalogue-client.ts')),
     importApp(() => import('../../src/app/core/catalogue/catalogue-queries.ts')),
   ]);
-  const [handshake, valueText, searchUrl, pagination, scriptSelection, looseEquality, ...rest] = modules;
-  const [appConfig, catalogueClient, catalogueQueries] = rest;
+  const [handshake, earlyRead, settings, valueText, searchUrl, pagination, scriptSelection, ...rest] = modules;
+  const [looseEquality, appConfig, catalogueClient, catalogueQueries] = rest;
   return {
     ...handshake,
+    ...earlyRead,
+    ...settings,
     ...valueText,
     ...searchUrl,
     ...pagination,

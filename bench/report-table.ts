@@ -19,7 +19,7 @@ export function ratioOf(measured: number, reference: number): number | null {
   return reference === 0 || !Number.isFinite(measured / reference) ? null : measured / reference;
 }
 
-/** The table as Markdown, so that it can go into the README as it is. */
+/** The table as Markdown, so that it can go into docs/performance.md as it is. */
 export function markdownTable(rows: readonly TableRow[]): string {
   const cells = rows.map((row) => [
     row.figure,

@@ -1,6 +1,6 @@
 /**
  * The release build: a production web build whose assets/main.json and built-in settings come from
- * the KIVARRA_* environment variables (README "Releasing"), then `cap sync`, the release's AdMob
+ * the KIVARRA_* environment variables (docs/releasing.md), then `cap sync`, the release's AdMob
  * application ids in both native projects, and release:check. The build is made and checked in
  * .release/stage/ and only then replaces www/, so a refused or failed build leaves www/ as it was;
  * the committed src/assets/main.json and src/settings/built-in-settings.json are never written.

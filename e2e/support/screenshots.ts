@@ -1,7 +1,7 @@
 import { copyFile } from 'node:fs/promises';
 import type { Page, TestInfo } from '@playwright/test';
 
-/** The README's pictures, rewritten by a run with UPDATE_DOCS=1. */
+/** The pictures of the README and the manuals in docs/, rewritten by a run with UPDATE_DOCS=1. */
 export type DocsPicture =
   | 'home'
   | 'catalogue'
@@ -15,7 +15,7 @@ export type DocsPicture =
 
 /**
  * Saves what the phone shows now beside the test's results; with UPDATE_DOCS=1 it also becomes the
- * README's picture `docs/<picture>.png`. One screenshot serves both: a second one would fast-forward
+ * picture `docs/<picture>.png`. One screenshot serves both: a second one would fast-forward
  * the animations again, which moves an open sheet off the screen.
  */
 export async function saveScreenshot(

@@ -7,9 +7,9 @@ import { privacyManifestProblems, readPrivacyManifest, type CollectedDataType } 
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
 
-/** The README's App Privacy answers table, in the manifest's terms ("Device ID" is NSPrivacyCollectedDataTypeDeviceID). */
-function readmeAnswers(readme: string): CollectedDataType[] {
-  const lines = readme.split('\n').map((line) => line.trim());
+/** The App Privacy answers table of docs/releasing.md, in the manifest's terms ("Device ID" is NSPrivacyCollectedDataTypeDeviceID). */
+function releasingAnswers(manual: string): CollectedDataType[] {
+  const lines = manual.split('\n').map((line) => line.trim());
   const header = lines.findIndex((line) => /^\| App Privacy data type \|/.test(line));
   const rows = [];
   for (const line of lines.slice(header + 2)) {
@@ -37,10 +37,10 @@ describe('the privacy manifest', () => {
     expect(privacyManifestProblems(manifest)).toEqual([]);
   });
 
-  it("declares the data types of the README's App Privacy answers, each as linked, tracked and for the same purposes", () => {
+  it('declares the data types of the App Privacy answers in docs/releasing.md, each as linked, tracked and for the same purposes', () => {
     const declared = readPrivacyManifest(manifest);
     if ('problem' in declared) throw new Error(declared.problem);
-    const answers = readmeAnswers(read('README.md'));
+    const answers = releasingAnswers(read('docs/releasing.md'));
     const sorted = (types: CollectedDataType[]) =>
       types
         .map((type) => ({ ...type, purposes: [...type.purposes].sort() }))

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 describe('Android signing keys', () => {
-  // The README's signing steps make release.keystore in the repository root: no `git add` may commit it.
+  // The signing steps of docs/releasing.md make release.keystore in the repository root: no `git add` may commit it.
   it.each(['release.keystore', 'android/release.keystore', 'android/app/upload.jks'])(
     'are ignored by git: %s',
     (path) => {

@@ -65,6 +65,8 @@ test.describe('Getting out', () => {
 
     await page.getByRole('button', { name: 'ADD MORE' }).click();
     await expect(visibleText(page, 'Provider')).toBeVisible();
+    // A press while the screens change is dropped; this one comes once the catalogue is the only screen.
+    await expect(visibleText(page, 'TORRENT PROVIDER')).toBeHidden();
     await page.goBack();
     await expect(visibleText(page, 'Provider')).toBeHidden();
     await expect(visibleText(page, 'TORRENT PROVIDER')).toBeVisible();

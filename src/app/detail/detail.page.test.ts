@@ -392,6 +392,15 @@ describe('DetailPage', () => {
       expect(backButton.left).toBe(false);
     });
 
+    it('takes a second press of back on the way home as nothing', async () => {
+      const { page, router, backButton } = await open();
+      page.ionViewWillEnter();
+      backButton.press();
+      backButton.press();
+      expect(router.navigateByUrl.mock.calls).toEqual([['/home', { replaceUrl: true }]]);
+      expect(backButton.left).toBe(false);
+    });
+
     it("opens the configured VPN link of the app's platform, and the privacy policy, outside the app", async () => {
       const { page, externalBrowser } = await open();
       page.openVPN();

@@ -156,8 +156,9 @@ export class DetailPage {
     this.externalBrowser.open(url, '_blank').catch((error) => console.debug('VPN link did not open', error));
   }
 
-  /** Back to the home screen, replacing this screen in the history. */
+  /** Back to the home screen, replacing this screen in the history; a further back press on the way is dropped. */
   goBack(): void {
+    this.ionViewWillLeave();
     this.router
       .navigateByUrl('/home', { replaceUrl: true })
       .catch((error) => console.debug('navigation failed', error));

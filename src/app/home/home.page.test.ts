@@ -717,6 +717,14 @@ describe('HomePage', () => {
       expect(home.router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/detail', { replaceUrl: true });
     });
 
+    it('a back press while the catalogue screen comes in does not leave the app', async () => {
+      const home = await openHome();
+      home.page.ionViewWillEnter();
+      home.page.openModal();
+      home.backButton.press();
+      expect(home.backButton.left).toBe(false);
+    });
+
     it('"VPN App" and the badge open their links outside the app in a new window', async () => {
       const home = await openHome();
       home.page.openVPN();

@@ -350,8 +350,9 @@ export class HomePage implements ScrapeHost, SearchAllScreen, ProviderScreen, On
     if (this.searchAll.running) this.searchAll.end();
   }
 
-  /** "Add Provider" and "ADD MORE": the provider catalogue screen (a page of its own, despite the name). */
+  /** "Add Provider" and "ADD MORE": the catalogue screen; a back press while the screens change is dropped. */
   openModal(): void {
+    this.ionViewWillLeave();
     void this.router.navigateByUrl('/detail', { replaceUrl: true });
   }
 

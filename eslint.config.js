@@ -80,7 +80,7 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/prefer-inject': 'off',
-      // Screens keep their state in plain fields changed by timers and replies (zone.js change detection).
+      // Screens keep their state in plain fields; their update context marks the view after each change.
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

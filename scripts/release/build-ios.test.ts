@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { iosBuildPlan, IOS_SIGNING_SECRETS } from './build-ios.ts';
 
+// A made-up key: the plan only passes it on, it is never used to sign anything.
 const key = '-----BEGIN PRIVATE KEY-----\nmade-up\n-----END PRIVATE KEY-----\n';
 const allFour = {
   APP_STORE_CONNECT_KEY_ID: 'ABC123DEFG',

@@ -1,3 +1,5 @@
+import { fitsInUtf8 } from '../utf8-size';
+
 /** How much of a refused link the console shows. */
 const LOGGED_CHARACTERS = 100;
 
@@ -17,8 +19,7 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
  * page's worth of text) is not a link and is never written, shown or opened.
  */
 export function isMagnetLink(text: string): boolean {
-  // The length first: UTF-8 takes at least one byte per UTF-16 unit, so a longer text is too big unread.
-  if (text.length > MAX_MAGNET_BYTES || new TextEncoder().encode(text).length > MAX_MAGNET_BYTES) return false;
+  if (!fitsInUtf8(text, MAX_MAGNET_BYTES)) return false;
   if (!/^magnet:\?/i.test(text) || CONTROL_CHARACTER.test(text)) return false;
   const query = new URLSearchParams(text.slice('magnet:?'.length));
   for (const [name, value] of query) if (EXACT_TOPIC.test(name) && value.trim() !== '') return true;

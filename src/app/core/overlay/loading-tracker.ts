@@ -40,9 +40,12 @@ export class LoadingTracker {
     let offer: ReturnType<typeof setTimeout> | undefined;
     /** The overlay has been up long enough: it offers "Cancel" as soon as there is something to cancel. */
     let offerDue = false;
+    let offered = false;
     const listeners: Array<() => void> = [];
     const offerCancel = (): void => {
-      if (!dismissed && offerDue && listeners.length === 1) overlay?.offerCancel?.(CANCEL_LABEL, cancel);
+      if (dismissed || !offerDue || offered || listeners.length === 0) return;
+      offered = true;
+      overlay?.offerCancel?.(CANCEL_LABEL, cancel);
     };
     const dismiss = (): void => {
       if (dismissed) return;
@@ -69,7 +72,7 @@ export class LoadingTracker {
             else
               offer = setTimeout(() => {
                 offerDue = true;
-                if (listeners.length > 0) overlay?.offerCancel?.(CANCEL_LABEL, cancel);
+                offerCancel();
               }, CANCEL_OFFER_AFTER_MS);
           },
           () => undefined,

@@ -1,4 +1,11 @@
-import { isFailedOutcome, readOutcome, readRows, type ScrapeOutcome, type ScriptRunner } from './handshake';
+import {
+  isFailedOutcome,
+  readOutcome,
+  readRows,
+  type RowLimits,
+  type ScrapeOutcome,
+  type ScriptRunner,
+} from './handshake';
 import type { Torrent } from './torrent';
 
 /**
@@ -86,12 +93,6 @@ export interface FinishedRead {
  */
 export type NotFinished = 'wait' | 'failed' | 'unusable';
 
-/** Limits of one early read. */
-export interface EarlyReadLimits {
-  maxChunkReads: number;
-  maxRows: number;
-}
-
 /**
  * One look at the page for the sequence `token`. Resolves with a successful outcome and its rows when
  * the script has written its outcome and every chunk it announces in the sequence's own document, and
@@ -102,7 +103,7 @@ export async function readIfFinished(
   page: ScriptRunner,
   token: string,
   readsChunks: boolean,
-  limits: EarlyReadLimits,
+  limits: RowLimits,
 ): Promise<FinishedRead | NotFinished> {
   const look = await page.executeScript(readyExpression(token, readsChunks, limits.maxChunkReads));
   if (look === '2') return 'failed';

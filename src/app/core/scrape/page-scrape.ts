@@ -258,7 +258,7 @@ export class PageScrape {
       sequence?.stop();
       const started: Sequence = new Sequence();
       sequence = started;
-      runSequence(started.timers, () => !ended && sequence === started && !started.stopped);
+      runSequence(started.timers, () => !started.stopped);
     });
   }
 }

@@ -1,4 +1,5 @@
 import type { Script } from '../catalogue/records';
+import { fitsInUtf8 } from '../utf8-size';
 
 /** The most a page script may hold in UTF-8: what the provider check lets into the catalogue. */
 export const MAX_SCRIPT_BYTES = 256 * 1024;
@@ -10,13 +11,9 @@ const PAGE_SCRIPTS = ['home_js', 'search_js', 'detail_js'] as const;
  * the checked folders, and storing it could take the room of every other installed provider.
  */
 export function scriptsFit(script: Script): boolean {
-  const encoder = new TextEncoder();
   return PAGE_SCRIPTS.every((page) => {
     const text = script[page];
-    // UTF-8 takes at least one byte per UTF-16 unit, so a longer text is too big without encoding it.
-    return (
-      typeof text !== 'string' || (text.length <= MAX_SCRIPT_BYTES && encoder.encode(text).length <= MAX_SCRIPT_BYTES)
-    );
+    return typeof text !== 'string' || fitsInUtf8(text, MAX_SCRIPT_BYTES);
   });
 }
 

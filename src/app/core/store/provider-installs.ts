@@ -46,8 +46,9 @@ export class ProviderInstalls {
     try {
       document.providers.push(provider);
       routes = (await queryRoutes(catalogue, provider.provider_id)) ?? [];
-      if (routes.length > 0) document.proxies.push(...routes);
-      const chosen = routes.length > 0 ? await queryDefaultScripts(catalogue, routes) : undefined;
+      document.proxies.push(...routes);
+      // No route, or none the default: nothing more is asked.
+      const chosen = await queryDefaultScripts(catalogue, routes);
       if (!chosen) {
         end.networkIssue = true;
         takeBack();

@@ -37,9 +37,8 @@ export class RecentSearches {
 
   remove(text: string): void {
     const key = recentSearchKey(text);
-    if (this.list.some((entry) => recentSearchKey(entry) === key)) {
-      this.change(this.list.filter((entry) => recentSearchKey(entry) !== key));
-    }
+    const kept = this.list.filter((entry) => recentSearchKey(entry) !== key);
+    if (kept.length !== this.list.length) this.change(kept);
   }
 
   clear(): void {

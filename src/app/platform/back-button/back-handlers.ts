@@ -10,10 +10,8 @@ export class BackHandlers {
     };
   }
 
-  /** Tells the last handler; false when there is none. */
-  press(): boolean {
-    const handler = this.handlers.at(-1);
-    handler?.();
-    return handler !== undefined;
+  /** Tells the last handler, when there is one. */
+  press(): void {
+    this.handlers.at(-1)?.();
   }
 }

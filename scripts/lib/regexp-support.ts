@@ -99,8 +99,11 @@ export function missingRegExpFeatures(targets: readonly string[]): Map<string, s
 
 /** The es-x rules, as ESLint rule settings, for the features that `targets` lack. */
 export function regExpRules(targets: readonly string[]): Linter.RulesRecord {
-  return Object.fromEntries([...missingRegExpFeatures(targets).keys()].map((rule) => [`es-x/${rule}`, 'error']));
+  return rulesFor(missingRegExpFeatures(targets));
 }
+
+const rulesFor = (missing: Map<string, string>): Linter.RulesRecord =>
+  Object.fromEntries([...missing.keys()].map((rule) => [`es-x/${rule}`, 'error']));
 
 /** The plugin under the name that `regExpRules` uses. */
 export const regExpPlugin = { 'es-x': esX };
@@ -126,7 +129,7 @@ export function regExpFeatureProblems(
         files: ['**'],
         plugins: regExpPlugin,
         languageOptions: { ecmaVersion: 'latest', sourceType },
-        rules: regExpRules(targets),
+        rules: rulesFor(missing),
       },
     ],
     { filename: '/page-script.js' },

@@ -13,6 +13,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The web views the app supports, named once for the app's build, its release check and page scripts. */
 const browserslistFile = new URL('../../.browserslistrc', import.meta.url).pathname;
+const webViewTargets = browserslistTargets(browserslistFile);
 
 /**
  * Page scripts travel in catalogue rows to every phone, which refuses to store a bigger one; a scraper
@@ -61,7 +62,7 @@ async function newerThanWebViews(path: string, file: string): Promise<string | u
 
 /** The first regular expression of the script that a supported web view cannot parse, with where it is. */
 function regExpProblem(text: string, file: string): string | undefined {
-  const [first] = regExpFeatureProblems(text, file, browserslistTargets(browserslistFile), 'script');
+  const [first] = regExpFeatureProblems(text, file, webViewTargets, 'script');
   return first;
 }
 

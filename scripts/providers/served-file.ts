@@ -1,5 +1,7 @@
 import { lstat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
+
+import { symbolicLinkOn } from './symbolic-links.ts';
 
 /** What a request for a saved page's file finds. */
 export type ServedFile =
@@ -21,17 +23,10 @@ export async function servedFile(folder: string, path: string): Promise<ServedFi
   const parts = path.split('/').filter((part) => part !== '');
   if (parts.some((part) => part === '..' || part === '.' || part.includes('\\')))
     return { refused: path, message: outsideMessage };
-  let file = folder;
-  for (const [index, part] of parts.entries()) {
-    file = join(file, part);
-    const found = await lstat(file).catch(() => undefined);
-    if (found === undefined) return { missing: true };
-    if (found.isSymbolicLink()) return { refused: parts.slice(0, index + 1).join('/'), message: linkMessage };
-    if (index < parts.length - 1 && !found.isDirectory()) return { missing: true };
-    if (index === parts.length - 1) {
-      if (found.isDirectory()) return { folder: true };
-      return found.isFile() ? { file } : { missing: true };
-    }
-  }
-  return { folder: true };
+  const link = await symbolicLinkOn(folder, parts.join(sep));
+  if (link !== undefined) return { refused: link.split(sep).join('/'), message: linkMessage };
+  const file = join(folder, ...parts);
+  const found = await lstat(file).catch(() => undefined);
+  if (found?.isDirectory()) return { folder: true };
+  return found?.isFile() ? { file } : { missing: true };
 }

@@ -56,7 +56,8 @@ function lastMatch(text: string, pattern: RegExp): string | undefined {
   return [...text.matchAll(pattern)].at(-1)?.[1];
 }
 
-function filesBelow(dir: string, ending: string): string[] {
+/** The files below `dir` whose names end in `ending`, relative to it and sorted; none when `dir` is missing. */
+export function filesBelow(dir: string, ending: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith(ending))
